@@ -1,0 +1,71 @@
+import { Resvg } from '@resvg/resvg-js';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encodePng } from './png';
+
+// Renders every SVG under scripts/icons/src into static/ as a PNG of the size
+// listed below (src/mine/close.svg -> static/mine/close.png). Run with
+// `npm run icons`; output is byte-for-byte stable between runs.
+
+const here = dirname(fileURLToPath(import.meta.url));
+const srcDir = join(here, 'src');
+const outDir = join(here, '..', '..', 'static');
+
+/** Output pixel size per picture, keyed by path under src/ without ".svg". */
+const SIZES: Record<string, [width: number, height: number]> = {
+  'tabbar/index': [81, 81],
+  'tabbar/ac_index': [81, 81],
+  'tabbar/shop': [81, 81],
+  'tabbar/ac_shop': [81, 81],
+  'tabbar/mine': [81, 81],
+  'tabbar/ac_mine': [81, 81],
+  'login/register': [750, 620],
+  'mine/jianR': [48, 48],
+  'mine/jiantou': [48, 48],
+  'mine/close': [48, 48],
+  'mine/waring': [36, 36],
+  logo: [192, 192],
+  empty: [240, 240],
+  'default-avatar': [120, 120],
+};
+
+/** Sources that are also shipped as SVG next to their PNG. */
+const ALSO_AS_SVG = new Set(['logo']);
+
+function listSvgs(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? listSvgs(join(dir, e.name)) : e.name.endsWith('.svg') ? [join(dir, e.name)] : []))
+    .sort();
+}
+
+const sources = listSvgs(srcDir).map((file) => ({
+  file,
+  name: relative(srcDir, file).split(sep).join('/').replace(/\.svg$/, ''),
+}));
+
+const unknown = sources.filter((s) => !(s.name in SIZES)).map((s) => s.name);
+const missing = Object.keys(SIZES).filter((n) => !sources.some((s) => s.name === n));
+if (unknown.length || missing.length) {
+  throw new Error(`icon list out of sync; no size for: [${unknown.join(', ')}], no source for: [${missing.join(', ')}]`);
+}
+
+for (const { file, name } of sources) {
+  const [width, height] = SIZES[name]!;
+  const svg = readFileSync(file, 'utf8');
+  const image = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false },
+    shapeRendering: 2,
+    logLevel: 'error',
+  }).render();
+  if (image.width !== width || image.height !== height) {
+    throw new Error(`${name}: rendered ${image.width}x${image.height}, expected ${width}x${height} (check the viewBox)`);
+  }
+  const png = encodePng(image.pixels, width, height);
+  const target = join(outDir, `${name}.png`);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, png);
+  if (ALSO_AS_SVG.has(name)) copyFileSync(file, join(outDir, `${name}.svg`));
+  console.log(`${relative(join(here, '..', '..'), target)}  ${width}x${height}  ${png.length} B`);
+}

@@ -1,0 +1,59 @@
+// The application object: installs the services and runs the launch steps in order.
+import { createApp, type App as VueApp } from 'vue'
+import AppShell from './platform/shell/AppShell.vue'
+import CustomHead from './components/customHead/customHead.vue'
+import { api, cardNumFil } from './conJs/api'
+import { h5Root } from './config'
+import { one } from './gate'
+import { ENTRY_PAGE } from './pages'
+import { open, startNavigation, startTarget } from './platform/navigation'
+import { setStorage } from './platform/storage'
+import { request } from './request'
+
+export const APP_VERSION = { name: '1.0.0', code: '100' }
+
+export function isWechatBrowser(userAgent: string = navigator.userAgent): boolean {
+  return userAgent.toLowerCase().includes('micromessenger')
+}
+
+/** The launch event: arm the gate, note the site root, recognise WeChat, show the first page. */
+function onLaunch(): void {
+  console.log('App Launch')
+  setStorage('isOne', true)
+  // The payment return site, addressed with the plain scheme.
+  setStorage('baseUrl', h5Root().replace(/^https:/i, 'http:'))
+  const openedAt = window.location.href
+  const wechat = isWechatBrowser()
+  if (wechat) {
+    setStorage('urlLink', openedAt)
+    setStorage('wx', true)
+  }
+  // A stored token is not looked at: the entry page shows on every start, unless the start
+  // address names a registered page (the return addresses of the payment pages).
+  startNavigation(startTarget() ?? '/' + ENTRY_PAGE)
+  if (wechat) open('/pages/index/index1')
+}
+
+export function bootApp(selector: string | Element = '#app'): VueApp {
+  // Before the app object exists: the start flag; the API client's launch stamp is computed
+  // when ./request loads, above; then the services every page can reach.
+  setStorage('isChange', 1)
+  const app = createApp(AppShell)
+  app.config.globalProperties.$http = request
+  app.config.globalProperties.$one = one
+  app.config.globalProperties.$api = api
+  app.config.globalProperties.cardNumFil = cardNumFil
+  app.component('customHead', CustomHead)
+  onLaunch()
+  app.mount(selector)
+  return app
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $http: typeof request
+    $one: typeof one
+    $api: typeof api
+    cardNumFil: typeof cardNumFil
+  }
+}

@@ -1,0 +1,76 @@
+// The code button: asks the server for an SMS code of a kind, then counts down 60 s before
+// another code can be asked. A page takes it in by spreading `codeFields()` into its state
+// record and calling `useGetCode` with that record.
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { request } from '../request'
+import { plainToast } from '../platform/toast'
+import { inputYz } from './api'
+
+export const CODE_PATHS: Record<number, string> = {
+  3: '/sms/send/userLogin',
+  4: '/sms/send/transfer',
+  5: '/sms/send/userPass',
+}
+
+export const COUNTDOWN_SECONDS = 60
+
+export interface CodeFields {
+  codeType: number
+  phone: string
+  password: string
+  code: string
+  isCode: boolean
+  timeDown: number
+  reqUrl: string
+}
+
+export function codeFields(): CodeFields {
+  return { codeType: 2, phone: '', password: '', code: '', isCode: true, timeDown: COUNTDOWN_SECONDS, reqUrl: '' }
+}
+
+/** The text the control shows. */
+export function codeButtonText(state: Pick<CodeFields, 'isCode' | 'timeDown'>): string {
+  return state.isCode ? '获取验证码' : `${state.timeDown}s后重新获取`
+}
+
+export interface GetCodeOptions {
+  /** The page's user record, whose phone a kind-5 code goes to. */
+  user?: () => { user_phone?: string } | null | undefined
+}
+
+export function useGetCode(state: CodeFields, options: GetCodeOptions = {}) {
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stopCountdown(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function getCode(kind?: number | string): void {
+    if (kind !== undefined && kind !== '') state.codeType = Number(kind)
+    if (state.codeType === 5) state.phone = String(options.user?.()?.user_phone ?? '')
+    if (!inputYz(state.phone, '手机号')) return
+    if (!state.isCode) return
+    const path = CODE_PATHS[state.codeType]
+    if (!path) return
+    state.isCode = false
+    state.reqUrl = path
+    void request(path, { data: { user_phone: state.phone } }).then((res) => {
+      plainToast(String(res?.msgs ?? ''), { icon: false })
+    })
+    stopCountdown()
+    timer = setInterval(() => {
+      if (state.timeDown > 1) {
+        state.timeDown -= 1
+      } else {
+        stopCountdown()
+        state.timeDown = COUNTDOWN_SECONDS
+        state.isCode = true
+      }
+    }, 1000)
+  }
+
+  if (getCurrentInstance()) onBeforeUnmount(stopCountdown)
+
+  return { getCode, stopCountdown }
+}

@@ -1,0 +1,97 @@
+// The calls many pages share: user record, balances, wallet, service contacts, sign-out.
+// Loading calls take `data` whatever the `code` and show nothing.
+import { relaunch } from '../platform/navigation'
+import { clearStorage, getStorage } from '../platform/storage'
+import { isOk, request } from '../request'
+import { showToast } from './api'
+
+export interface UserRecord {
+  user_phone?: string
+  nickname?: string
+  headimgurl?: string
+  user_code?: string
+  user_types?: number | string
+  user_parents?: number | string
+  is_auth?: number | string
+  user_name?: string
+  user_idcard?: string
+  wx_account?: string
+  [field: string]: unknown
+}
+
+export interface BalanceRecord {
+  wallet_balance?: number | string
+  wallet_points?: number | string
+  wallet_energy?: number | string
+}
+
+export interface WalletRecord {
+  wallet_balance?: number | string
+  wallet_energy?: number | string
+}
+
+export interface ServiceContact {
+  kefu_phone?: string
+  kefu_wechat?: string
+  kefu_work_time?: string
+  transfer_fee?: number | string
+}
+
+export const LEVEL_NAMES: Record<number, string> = {
+  1: '用户', 2: '创客', 3: '主管', 4: '经理', 5: '县代理', 6: '市代理', 7: '省代理', 8: '大区总监', 9: '总经理',
+}
+
+/** `is_auth` 0 (number or text) means not verified; any other value, or none, counts as verified. */
+export function isVerified(user: UserRecord | null | undefined): boolean {
+  const auth = user?.is_auth
+  return !(auth === 0 || auth === '0')
+}
+
+/** A main account has `user_parents` 0. */
+export function isMainAccount(user: UserRecord | null | undefined): boolean {
+  return Number(user?.user_parents ?? 0) === 0
+}
+
+function storedToken(): string {
+  const token = getStorage('token')
+  return typeof token === 'string' ? token : ''
+}
+
+function dataOf<T>(path: string, data?: Record<string, unknown>): Promise<T | undefined> {
+  return request<T>(path, { data }).then((res) => (res && typeof res === 'object' ? res.data : undefined))
+}
+
+export function getUser(options: { withToken?: boolean } = {}): Promise<UserRecord | undefined> {
+  return dataOf<UserRecord>('/user/user/getUser', options.withToken ? { userToken: storedToken() } : undefined)
+}
+
+export function getStatistics(options: { withToken?: boolean } = {}): Promise<BalanceRecord | undefined> {
+  return dataOf<BalanceRecord>('/user/user/getStatistics', options.withToken ? { userToken: storedToken() } : undefined)
+}
+
+export function getWallet(): Promise<WalletRecord | undefined> {
+  return dataOf<WalletRecord>('/user/user/getWallet', { userToken: storedToken() })
+}
+
+export function getConfig(): Promise<ServiceContact | undefined> {
+  return dataOf<ServiceContact>('/index/index/getConfig')
+}
+
+/** Sign-out: on success storage is cleared and the login page relaunched after the toast. */
+export function deleteToken(): Promise<boolean> {
+  return request('/user/user/deleteToken').then((res) => {
+    if (!isOk(res)) {
+      void showToast(String(res?.msgs ?? ''))
+      return false
+    }
+    clearStorage()
+    void showToast('退出登录').then(() => relaunch('/pages/login/login'))
+    return true
+  })
+}
+
+/** Balances are shown as plain numbers: 12.50 shows as 12.5, 0.00 as 0. */
+export function plainAmount(value: unknown): string {
+  const n = Number(value)
+  return Number.isFinite(n) ? String(n) : '0'
+}

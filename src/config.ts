@@ -1,0 +1,26 @@
+// Settings fixed when the app is built (Vite env; see the README). Nothing is read at run time.
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/** The API root; the stand-in server's /mini.php on the same origin by default. */
+export const API_ROOT = (text(import.meta.env.VITE_API_ROOT) || '/mini.php').replace(/\/+$/, '')
+
+/** The H5 site root (payment return addresses); the page's own origin when empty. */
+export function h5Root(): string {
+  return (text(import.meta.env.VITE_H5_ROOT) || window.location.origin).replace(/\/+$/, '')
+}
+
+/** The client key sent with every call. */
+export const CLIENT_KEY = text(import.meta.env.VITE_CLIENT_KEY)
+
+/**
+ * The origin accepted for payment forms besides https ones: the stand-in server's sandbox pay
+ * page. Empty means the site's own origin (where the stand-in serves it); "none" accepts none.
+ */
+export function paySandboxOrigins(): string[] {
+  const value = text(import.meta.env.VITE_PAY_SANDBOX_ORIGIN)
+  if (value === 'none') return []
+  return [value || window.location.origin]
+}

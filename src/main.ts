@@ -1,0 +1,5 @@
+import './platform/shell/base.css'
+import './platform/vantStyles'
+import { bootApp } from './App'
+
+bootApp('#app')

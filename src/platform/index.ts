@@ -1,0 +1,13 @@
+// The page framework and device services, as pages use them.
+export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll } from './lifecycle'
+export type { ScrollInfo } from './lifecycle'
+export {
+  open, replace, relaunch, switchTab, back, hideTabBar, showTabBar, stopPullDownRefresh, pageScrollTo, navState, currentPage,
+} from './navigation'
+export { usePage, usePageTitle, useEventChannel } from './page'
+export { getStorage, setStorage, removeStorage, clearStorage } from './storage'
+export { helperToast, plainToast, showLoading, hideLoading } from './toast'
+export { confirmDialog } from './dialog'
+export { setClipboard, dialPhone, hideKeyboard, pickImage } from './device'
+export { safeHttpUrl, sendViewTo, readPayForm, submitPayForm } from './outside'
+export type { Query } from './url'

@@ -1,0 +1,48 @@
+// Toasts and the loading indicator. Vant keeps a single toast on screen, so a new toast
+// (or the loading indicator) always replaces the one showing.
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
+
+// A white tick drawn inline, so no icon font is needed for the "success" look.
+const TICK =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="M4.5 12.5l5 5 10-11"/></svg>',
+  )
+
+let loadingOnScreen = false
+
+/** The helper toast: no icon, 1000 ms on screen. */
+export function helperToast(title: string): void {
+  loadingOnScreen = false
+  vantToast({ type: 'text', message: String(title ?? ''), duration: 1000, forbidClick: false })
+}
+
+/** The plain toast: a tick and 1500 ms, or without icon when asked. */
+export function plainToast(title: string, options: { icon?: boolean } = {}): void {
+  loadingOnScreen = false
+  const message = String(title ?? '')
+  if (options.icon === false) vantToast({ type: 'text', message, duration: 1500 })
+  else vantToast({ type: 'success', icon: TICK, message, duration: 1500 })
+}
+
+export function showLoading(text = '加载中'): void {
+  loadingOnScreen = true
+  showLoadingToast({ message: text, duration: 0, forbidClick: true, loadingType: 'spinner' })
+}
+
+/** Hides the loading indicator, and only it: a message toast on screen stays. */
+export function hideLoading(): void {
+  if (!loadingOnScreen) return
+  loadingOnScreen = false
+  closeToast()
+}
+
+export function isLoadingShown(): boolean {
+  return loadingOnScreen
+}
+
+/** Closes whatever toast is on screen (tests call this between cases). */
+export function closeAllToasts(): void {
+  loadingOnScreen = false
+  closeToast(true)
+}

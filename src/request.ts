@@ -1,0 +1,130 @@
+// The server API client `request` ($http on every page) and the image upload.
+import { API_ROOT, CLIENT_KEY } from './config'
+import { armGate } from './gate'
+import { getStorage } from './platform/storage'
+import { hideLoading, plainToast } from './platform/toast'
+import { stopPullDownRefresh } from './platform/navigation'
+
+export interface Envelope<T = any> {
+  code?: number | string
+  msgs?: string
+  data?: T
+  numPage?: number
+  [field: string]: unknown
+}
+
+export interface RequestOptions {
+  data?: Record<string, unknown>
+  method?: 'POST'
+}
+
+export const REQUEST_TIMEOUT_MS = 12000
+export const UPLOAD_TIMEOUT_MS = 60000
+
+function hex4(): string {
+  return Math.floor(Math.random() * 0x10000)
+    .toString(16)
+    .padStart(4, '0')
+}
+
+/** Computed once when the client loads, and sent unchanged on every request of the run. */
+export const launchStamp = `${Date.now()}${hex4()}${hex4()}`
+
+/** A pending reply that never delivers: the caller's reply step simply never runs. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+/** A reply whose `code` is 200, as a number or as text. */
+export function isOk(body: unknown): boolean {
+  if (!body || typeof body !== 'object') return false
+  const code = (body as Envelope).code
+  return code === 200 || code === '200'
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+class TimeoutError extends Error {
+  readonly errMsg = 'request:fail timeout'
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit, ms: number): Promise<Response> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(new TimeoutError('timeout')), ms)
+  try {
+    return await fetch(url, { ...init, signal: abort.signal })
+  } catch (err) {
+    throw abort.signal.aborted ? new TimeoutError('timeout') : err
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * Sends one call. Resolves with the reply body whatever its `code`; never resolves when no
+ * reply arrives. Every reply hides the loading indicator and ends a running pull-down refresh;
+ * a reply whose `code` is not 200 re-arms the action gate unless the raw flag is set.
+ */
+export function request<T = any>(path: string, options: RequestOptions = {}, raw = false): Promise<Envelope<T>> {
+  if (getStorage('wx') === true) return never()
+  const token = getStorage<string>('token')
+  const headers = {
+    'Content-Type': 'application/json;charset=UTF-8',
+    clientkey: CLIENT_KEY,
+    devicekey: 'app',
+    timestamp: launchStamp,
+    userToken: typeof token === 'string' ? token : '',
+  }
+  const init: RequestInit = {
+    method: options.method ?? 'POST',
+    headers,
+    body: JSON.stringify(options.data ?? {}),
+  }
+  return new Promise<Envelope<T>>((resolve) => {
+    fetchWithTimeout(API_ROOT + path, init, REQUEST_TIMEOUT_MS)
+      .then((res) => res.text())
+      .then(
+        (text) => {
+          const body = parseBody(text) as Envelope<T>
+          hideLoading()
+          stopPullDownRefresh()
+          if (!raw && !isOk(body)) armGate()
+          resolve(body)
+        },
+        (err: unknown) => {
+          if (err instanceof TimeoutError) plainToast('请求超时了...', { icon: false })
+          else stopPullDownRefresh()
+        },
+      )
+  })
+}
+
+/**
+ * Uploads one picture as the multipart part "imgs". Only the session token goes with it (the
+ * server stores nothing for callers it does not know). Resolves with the reply envelope; a
+ * failed upload never resolves and shows nothing.
+ */
+export function uploadImage(file: Blob, fileName = 'image.jpg'): Promise<Envelope<{ material_url: string }>> {
+  const form = new FormData()
+  form.append('imgs', file, fileName)
+  const token = getStorage<string>('token')
+  return fetchWithTimeout(
+    API_ROOT + '/uploads/Image/single',
+    { method: 'POST', body: form, headers: { userToken: typeof token === 'string' ? token : '' } },
+    UPLOAD_TIMEOUT_MS,
+  )
+    .then((res) => res.text())
+    .then(
+      (text) => {
+        const body = parseBody(text)
+        return body && typeof body === 'object' ? (body as Envelope<{ material_url: string }>) : never()
+      },
+      () => never(),
+    )
+}
