@@ -128,7 +128,8 @@ function scopes(): Element[] {
   const overlays = Array.from(document.querySelectorAll('.van-dialog, .van-popup, [role="dialog"]')).filter(visible)
   const top = currentPage()
   const page = top ? document.querySelector(`.page-host[data-page="${top.path}"]:not([style*="display: none"])`) : null
-  return [...overlays, ...(page ? [page] : [])]
+  const tabBar = document.querySelector('.tab-bar')
+  return [...overlays, ...(page ? [page] : []), ...(tabBar ? [tabBar] : [])]
 }
 
 function ownText(el: Element): string {

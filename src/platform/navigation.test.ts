@@ -1,0 +1,231 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h as render, ref } from 'vue'
+import { boot, harness as h } from '../../tests/harness'
+import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from './lifecycle'
+import { back, currentPage, navState, open, relaunch, replace, switchTab, stopPullDownRefresh } from './navigation'
+import { useEventChannel, usePage } from './page'
+
+const log: string[] = []
+const received: string[] = []
+
+// A probe page for every path these tests visit: it logs its lifecycle events.
+function probe(path: string) {
+  return defineComponent({
+    setup() {
+      const rec = usePage()
+      const channel = useEventChannel()
+      const count = ref(0)
+      const name = path.replace(/^pages\//, '')
+      onLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onReachBottom(() => log.push(`${name}:bottom`))
+      onPullDownRefresh(() => log.push(`${name}:refresh`))
+      onPageScroll(({ scrollTop }) => log.push(`${name}:scroll ${scrollTop}`))
+      return () =>
+        render('div', { class: 'probe' }, [
+          render('p', `probe ${rec?.path}`),
+          render('button', { onClick: () => count.value++ }, `count ${count.value}`),
+          render('button', { onClick: () => channel.emit('addrDate', '{"id":5}') }, 'send back'),
+        ])
+    },
+  })
+}
+
+vi.mock('../pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../pages')>()
+  const probed = new Set([
+    'pages/index/index', 'pages/shop/shop', 'pages/mine/mine', 'pages/cyOrder/list', 'pages/cyOrder/detail',
+    'pages/order/order', 'pages/addr/addrList', 'pages/addr/addAddr', 'pages/scOrder/list',
+  ])
+  return {
+    ...real,
+    pageLoader: (path: string) => (probed.has(path) ? () => Promise.resolve({ default: probe(path) }) : real.pageLoader(path)),
+  }
+})
+
+async function fresh(at?: string) {
+  await boot({ at })
+  log.length = 0
+  received.length = 0
+}
+
+async function go(step: () => void) {
+  step()
+  await h.settle()
+}
+
+describe('navigation kinds', () => {
+  it('opens a relative target with its query as texts, and goes back showing the page below', async () => {
+    await fresh()
+    await go(() => relaunch('/pages/cyOrder/list'))
+    log.length = 0
+    await go(() => open('./detail?order_id=7&note=a b'))
+    expect(h.page).toBe('pages/cyOrder/detail')
+    expect(h.query).toEqual({ order_id: '7', note: 'a b' })
+    expect(log).toEqual([
+      'cyOrder/list:hide', 'cyOrder/detail:load {"order_id":"7","note":"a b"}', 'cyOrder/detail:show', 'cyOrder/detail:ready',
+    ])
+    log.length = 0
+    await go(() => back(1))
+    expect(h.stackPaths).toEqual(['pages/cyOrder/list'])
+    expect(log).toEqual(['cyOrder/detail:unload', 'cyOrder/list:show'])
+  })
+
+  it('keeps a covered page alive with its state', async () => {
+    await fresh()
+    await go(() => relaunch('/pages/cyOrder/list'))
+    await h.tap('count 0')
+    await go(() => open('/pages/order/order'))
+    await go(() => back())
+    expect(h.has('count 1')).toBe(true)
+    expect(log.filter((l) => l.startsWith('cyOrder/list:load'))).toHaveLength(1)
+  })
+
+  it('replace closes the current page; relaunch leaves the target alone', async () => {
+    await fresh()
+    await go(() => relaunch('/pages/cyOrder/list'))
+    await go(() => open('/pages/order/order'))
+    await go(() => replace('/pages/addr/addrList'))
+    expect(h.stackPaths).toEqual(['pages/cyOrder/list', 'pages/addr/addrList'])
+    expect(log).toContain('order/order:unload')
+    await go(() => relaunch('/pages/mine/mine'))
+    expect(h.stackPaths).toEqual(['pages/mine/mine'])
+  })
+
+  it('switch to tab from three levels deep closes all three pages, and tab pages live on', async () => {
+    await fresh()
+    await go(() => switchTab('/pages/index/index'))
+    await h.tap('count 0')
+    await go(() => open('/pages/cyOrder/list'))
+    await go(() => open('./detail?order_id=1'))
+    await go(() => open('/pages/order/order'))
+    log.length = 0
+    await go(() => switchTab('/pages/mine/mine'))
+    expect(h.stackPaths).toEqual(['pages/mine/mine'])
+    expect(log.filter((l) => l.endsWith(':unload'))).toEqual(['order/order:unload', 'cyOrder/detail:unload', 'cyOrder/list:unload'])
+    await go(() => switchTab('/pages/index/index'))
+    // The home tab was not created again: its state survived.
+    expect(h.has('count 1')).toBe(true)
+    expect(log.filter((l) => l.startsWith('index/index:load'))).toHaveLength(0)
+    expect(log).toContain('index/index:show')
+  })
+
+  it('go back 1 from the address list shows the checkout again, which receives the show event', async () => {
+    await fresh()
+    await go(() => relaunch('/pages/order/order'))
+    await go(() => open('/pages/addr/addrList'))
+    log.length = 0
+    await go(() => back(1))
+    expect(h.page).toBe('pages/order/order')
+    expect(log).toEqual(['addr/addrList:unload', 'order/order:show'])
+  })
+
+  it('passes one text argument back to the opener through the event channel', async () => {
+    await fresh()
+    await go(() => relaunch('/pages/order/order'))
+    await go(() => open('/pages/addr/addrList', { events: { addrDate: (arg) => received.push(arg) } }))
+    await h.tap('send back')
+    expect(received).toEqual(['{"id":5}'])
+  })
+
+  it('shows the "not available yet" screen for a registered page that is not built, and ignores unknown paths', async () => {
+    await fresh()
+    await go(() => open('/pages/mine/zxggList'))
+    expect(h.page).toBe('pages/mine/zxggList')
+    expect(h.has('该页面暂未开放')).toBe(true)
+    await go(() => open('/pages/no/such'))
+    expect(h.page).toBe('pages/mine/zxggList')
+  })
+})
+
+describe('title bars, tab bar and page events', () => {
+  it('draws the registry title with a back arrow above the first page, and no bar on own-header pages', async () => {
+    await fresh()
+    expect(h.pageElement.querySelector('.title-bar')).toBeNull()
+    await go(() => open('/pages/cyOrder/detail'))
+    expect(h.pageElement.querySelector('.title-bar__text')?.textContent).toBe('订单详情')
+    expect(document.title).toBe('订单详情')
+    await h.tap('返回')
+    expect(h.page).toBe('pages/login/login')
+  })
+
+  it('shows the tab bar on tab pages only, selected tab in the accent colour', async () => {
+    await fresh()
+    expect(document.querySelector('.tab-bar')).toBeNull()
+    await go(() => switchTab('/pages/mine/mine'))
+    const selected = document.querySelector<HTMLElement>('.tab-bar__item[aria-selected="true"]')
+    expect(selected?.textContent).toBe('我的')
+    expect(selected?.style.color).toBe('rgb(255, 174, 48)')
+    await h.tap('创业商城')
+    expect(h.page).toBe('pages/shop/shop')
+  })
+
+  it('fires reach bottom once per arrival and page scroll with the offset', async () => {
+    await fresh()
+    await go(() => relaunch('/pages/scOrder/list'))
+    const scroller = h.pageElement.querySelector<HTMLElement>('.page-scroll')!
+    Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true })
+    log.length = 0
+    for (const top of [600, 1180, 1190, 500, 1200]) {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+    }
+    expect(log).toEqual([
+      'scOrder/list:scroll 600', 'scOrder/list:scroll 1180', 'scOrder/list:bottom', 'scOrder/list:scroll 1190',
+      'scOrder/list:scroll 500', 'scOrder/list:scroll 1200', 'scOrder/list:bottom',
+    ])
+  })
+
+  it('keeps the refresh indicator until stopPullDownRefresh', async () => {
+    await fresh()
+    await go(() => relaunch('/pages/scOrder/list'))
+    const rec = currentPage()!
+    rec.refreshing.value = true
+    rec.context.fire('pullDownRefresh')
+    expect(log).toContain('scOrder/list:refresh')
+    stopPullDownRefresh()
+    expect(rec.refreshing.value).toBe(false)
+  })
+})
+
+describe('addresses and the device back', () => {
+  it('starts at an address naming a registered page, with its query', async () => {
+    await fresh('/pages/cyOrder/detail?order_id=12')
+    expect(navState.stack.map((r) => r.path)).toEqual(['pages/cyOrder/detail'])
+    expect(h.query).toEqual({ order_id: '12' })
+  })
+
+  it('starts on the login page at the bare root or an unknown address', async () => {
+    await fresh('/pages/nowhere')
+    expect(h.page).toBe('pages/login/login')
+  })
+
+  it('mirrors the top page in the address bar', async () => {
+    await fresh()
+    await go(() => open('/pages/cyOrder/detail?order_id=3'))
+    expect(window.location.hash).toBe('#/pages/cyOrder/detail?order_id=3')
+    await go(() => back())
+    // Dropping the back guard is a history step of its own; the address follows once it lands.
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/login/login'), { timeout: 2000 })
+  })
+
+  it('closes the top page on the device back, and leaves the app on back-leaves pages', async () => {
+    await fresh()
+    await go(() => open('/pages/cyOrder/list'))
+    await go(() => open('./detail'))
+    const before = window.history.length
+    window.history.back()
+    await vi.waitFor(() => expect(h.page).toBe('pages/cyOrder/list'), { timeout: 2000 })
+    // The guard against the next back is back in place.
+    expect(window.history.length).toBe(before)
+    window.history.back()
+    await vi.waitFor(() => expect(h.page).toBe('pages/login/login'), { timeout: 2000 })
+    await h.settle()
+    // On the login page no guard is kept, so the next back goes out of the app.
+    expect(window.history.state?.velnora).not.toBe('guard')
+  })
+})

@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest'
+import { boot, harness as h, NETWORK_ERROR, NO_REPLY } from '../tests/harness'
+import { launchStamp, request } from './request'
+import { one } from './gate'
+import { currentPage } from './platform/navigation'
+import { showLoading } from './platform/toast'
+
+describe('request', () => {
+  it('sends a JSON POST with the five headers, leaving absent fields out of the body', async () => {
+    await boot({ storage: { token: 'tok-9' }, replies: { '/user/user/getUser': { code: 200, data: { nickname: 'a' } } } })
+    const reply = await request('/user/user/getUser', { data: { kept: 1, absent: undefined } })
+    expect(reply).toEqual({ code: 200, data: { nickname: 'a' } })
+    const [sent] = h.requests
+    expect(sent?.path).toBe('/user/user/getUser')
+    expect(sent?.body).toEqual({ kept: 1 })
+    expect(sent?.headers).toMatchObject({
+      'content-type': 'application/json;charset=UTF-8',
+      clientkey: import.meta.env.VITE_CLIENT_KEY,
+      devicekey: 'app',
+      timestamp: launchStamp,
+      usertoken: 'tok-9',
+    })
+    expect(sent?.headers.clientkey).toMatch(/^\d{6}$/)
+  })
+
+  it('sends an empty userToken without a stored token, and one launch stamp for the whole run', async () => {
+    await boot({ replies: { '/a': { code: 200 }, '/b': { code: 200 } } })
+    await request('/a')
+    await request('/b')
+    expect(h.requests.map((r) => r.headers.usertoken)).toEqual(['', ''])
+    expect(new Set(h.requests.map((r) => r.headers.timestamp)).size).toBe(1)
+    expect(launchStamp).toMatch(/^\d{13}[0-9a-f]{8}$/)
+  })
+
+  it('computes a new launch stamp on a new start of the app', async () => {
+    vi.resetModules()
+    const again = await import('./request')
+    expect(again.launchStamp).not.toBe(launchStamp)
+  })
+
+  it.each([
+    ['a refusal without raw flag re-arms the gate', { code: 500, msgs: 'x' }, false, true],
+    ['a refusal with raw flag leaves the gate as it was', { code: 500, msgs: 'x' }, true, false],
+    ['success as text "200" leaves it', { code: '200' }, false, false],
+    ['a body that is not JSON re-arms it', 'oops <html>', false, true],
+  ])('%s', async (_name, body, raw, armed) => {
+    await boot({ replies: { '/x': body } })
+    one(() => undefined) // take the gate
+    expect(h.storage('isOne')).toBe(false)
+    const reply = await request('/x', {}, raw)
+    expect(reply).toEqual(body)
+    expect(h.storage('isOne')).toBe(armed)
+  })
+
+  it('hides the loading indicator and ends a running refresh on every reply', async () => {
+    await boot({ at: '/pages/login/detail', replies: { '/x': { code: 400, msgs: 'no' } } })
+    const rec = currentPage()!
+    rec.refreshing.value = true
+    showLoading('加载中')
+    await h.settle()
+    expect(h.toastHasIcon()).toBe(true)
+    await request('/x')
+    expect(h.toast()).toBeNull()
+    expect(rec.refreshing.value).toBe(false)
+  })
+
+  it('on a time-out shows "请求超时了..." once without icon, and never delivers', async () => {
+    await boot({ replies: { '/slow': NO_REPLY } })
+    one(() => undefined)
+    const delivered = vi.fn()
+    void request('/slow').then(delivered)
+    await h.settle()
+    await h.advance(11999)
+    expect(h.toast()).toBeNull()
+    await h.advance(1)
+    expect(h.toast()).toBe('请求超时了...')
+    expect(h.toastHasIcon()).toBe(false)
+    await h.advance(30000)
+    expect(delivered).not.toHaveBeenCalled()
+    // No reply, so the gate stays closed.
+    expect(h.storage('isOne')).toBe(false)
+  })
+
+  it('on a network failure shows nothing, ends the refresh and never delivers', async () => {
+    await boot({ at: '/pages/login/detail', replies: { '/down': NETWORK_ERROR } })
+    const rec = currentPage()!
+    rec.refreshing.value = true
+    const delivered = vi.fn()
+    void request('/down').then(delivered)
+    await h.settle()
+    expect(delivered).not.toHaveBeenCalled()
+    expect(h.toast()).toBeNull()
+    expect(rec.refreshing.value).toBe(false)
+  })
+
+  it('sends nothing in WeChat browser mode', async () => {
+    await boot({ storage: { wx: true }, replies: { '/x': { code: 200 } } })
+    const delivered = vi.fn()
+    void request('/x').then(delivered)
+    await h.settle()
+    expect(h.requests).toEqual([])
+    expect(delivered).not.toHaveBeenCalled()
+  })
+})
+
+describe('action gate', () => {
+  it('lets one action through with its arguments as a list, then nothing until re-armed', async () => {
+    await boot()
+    const action = vi.fn((args: unknown[]) => args.length)
+    expect(one(action, 'a', 2)).toBe(2)
+    expect(action).toHaveBeenCalledWith(['a', 2])
+    expect(one(action)).toBeUndefined()
+    expect(action).toHaveBeenCalledTimes(1)
+  })
+
+  it('counts an absent key as disarmed', async () => {
+    await boot()
+    localStorage.removeItem('isOne')
+    const action = vi.fn()
+    one(action)
+    expect(action).not.toHaveBeenCalled()
+  })
+})
