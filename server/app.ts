@@ -1,0 +1,134 @@
+// Builds the whole server: the site, the JSON calls, uploads and the sandbox pages. main.ts
+// listens on it; tests call it with fastify.inject on a temporary database.
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { API_PREFIX, installApi, isApiPath } from './api'
+import { ApiRouter, type AreaContext } from './area'
+import { areas } from './areas'
+import { type Db, migrate, openDb } from './db'
+import { CODE, MSG, Refusal, refusal } from './envelope'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+  }
+}
+
+export interface ServerOptions {
+  /** SQLite file; created with tables and demo data when new. */
+  dbFile: string
+  /** The six digits every API call must send as `clientkey`. */
+  clientKey: string
+  /** Password of the demo accounts seeded into a new database. */
+  demoPassword: string
+  /** Where uploaded images are kept. */
+  uploadDir: string
+  /** The built client site; null or a missing folder serves a hint page at "/". */
+  siteDir?: string | null
+  /** Fastify's request log (headers carrying secrets redacted). Off by default. */
+  logger?: boolean
+  /** The clock, in epoch milliseconds; tests pass their own to move time. */
+  now?: () => number
+}
+
+/** Largest JSON body accepted; uploads have their own limit. */
+const BODY_LIMIT = 1024 * 1024
+
+const NO_SITE_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Velnora</title><body style="font-family:sans-serif;padding:24px;line-height:1.6">
+<h1>Velnora</h1><p>The client site has not been built yet. Run <code>npm run build</code>, then reload.</p>
+<p>The API is up under <code>${API_PREFIX}</code>; the SMS inbox is at <a href="/sandbox/sms">/sandbox/sms</a>.</p></body>`
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  mkdirSync(options.uploadDir, { recursive: true })
+  const db = openDb(options.dbFile)
+  try {
+    migrate(db, areas, { demoPassword: options.demoPassword, now: now() })
+  } catch (err) {
+    db.close()
+    throw err
+  }
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: options.logger
+      ? {
+          redact: ['req.headers.usertoken', 'req.headers.clientkey', 'req.headers.cookie', 'req.headers.authorization'],
+        }
+      : false,
+  })
+  app.decorate('db', db)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // Bodies reach the handlers as text: the API layer decides how to read them, so a broken
+  // body becomes an envelope instead of Fastify's own error page.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const path = request.url.split('?')[0]!
+    let code: number
+    let msgs: string
+    if (err instanceof Refusal) {
+      code = err.code
+      msgs = err.msgs
+    } else if (err.statusCode === 413) {
+      code = CODE.tooLarge
+      msgs = MSG.tooLarge
+    } else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      code = CODE.badRequest
+      msgs = MSG.badFormat
+    } else {
+      code = CODE.internal
+      msgs = MSG.internal
+      // The message and stack only; bodies and headers may carry tokens or codes.
+      if (options.logger) request.log.error({ err }, 'request failed')
+      else console.error(`[velnora] ${request.method} ${path} failed:`, err)
+    }
+    if (isApiPath(path)) return reply.code(200).send(refusal(code, msgs))
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status < 500 ? 'Bad Request' : 'Internal Server Error')
+  })
+
+  const siteDir = options.siteDir ?? null
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]!
+    if (isApiPath(path)) return reply.code(200).send(refusal(CODE.notFound, MSG.notFound))
+    const wantsHome = (request.method === 'GET' || request.method === 'HEAD') && (path === '/' || path === '/index.html')
+    if (wantsHome && !(siteDir && existsSync(join(siteDir, 'index.html')))) {
+      return reply.code(200).type('text/html; charset=utf-8').send(NO_SITE_PAGE)
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  if (siteDir) {
+    // The app routes by hash, so plain files are all there is to serve.
+    await app.register(fastifyStatic, {
+      root: siteDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      setHeaders(reply, filePath) {
+        // index.html names the hashed bundles, so it must be fetched fresh after a rebuild.
+        if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
+      },
+    })
+  }
+
+  const ctx: AreaContext = { db, now, uploadDir: options.uploadDir }
+  const router = new ApiRouter()
+  for (const area of areas) {
+    area.calls?.(router, ctx)
+    await area.http?.(app, ctx)
+  }
+  installApi(app, router, ctx, options.clientKey)
+  return app
+}

@@ -1,0 +1,56 @@
+// What an API area hands to the server: its tables, its demo data, its calls and any plain
+// HTTP routes. Areas are listed in areas/index.ts; adding one is adding a file and a line.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Session } from './auth'
+import type { Db, Schema } from './db'
+import type { Envelope } from './envelope'
+import type { Body } from './fields'
+
+export interface AreaContext {
+  db: Db
+  /** Milliseconds since the epoch; tests move it. Always read time through this. */
+  now: () => number
+  uploadDir: string
+}
+
+export interface CallContext extends AreaContext {
+  body: Body
+  request: FastifyRequest
+}
+
+export interface MemberCallContext extends CallContext {
+  user: Session
+}
+
+type Handler<C> = (c: C) => Envelope | Promise<Envelope>
+
+export type CallEntry =
+  | { member: false; handler: Handler<CallContext> }
+  | { member: true; handler: Handler<MemberCallContext> }
+
+/** The JSON calls under /mini.php, by path (e.g. "/user/user/login"). */
+export class ApiRouter {
+  readonly calls = new Map<string, CallEntry>()
+
+  /** A call anyone with the client key may make. */
+  open(path: string, handler: Handler<CallContext>): void {
+    this.add(path, { member: false, handler })
+  }
+
+  /** A call that needs a signed-in member; the handler gets `user`. */
+  member(path: string, handler: Handler<MemberCallContext>): void {
+    this.add(path, { member: true, handler })
+  }
+
+  private add(path: string, entry: CallEntry): void {
+    if (!path.startsWith('/')) throw new Error(`API path must start with "/": ${path}`)
+    if (this.calls.has(path)) throw new Error(`API path registered twice: ${path}`)
+    this.calls.set(path, entry)
+  }
+}
+
+export interface Area extends Schema {
+  calls?: (api: ApiRouter, ctx: AreaContext) => void
+  /** Routes that are not JSON calls (uploads, pages). */
+  http?: (app: FastifyInstance, ctx: AreaContext) => void | Promise<void>
+}

@@ -1,0 +1,33 @@
+// Shop-wide settings the app shows (service contacts, transfer fee), kept in the database so
+// they can be changed without a release.
+import type { Area } from '../../area'
+import type { Db } from '../../db'
+import { ok } from '../../envelope'
+
+const DEFAULTS: Record<string, string> = {
+  kefu_phone: '400-820-6688',
+  kefu_wechat: 'velnora_kefu',
+  kefu_work_time: '周一至周日 9:00-21:00',
+  /** Share of a transfer taken as fee, as text so it is never rounded on the way. */
+  transfer_fee: '0.05',
+}
+
+export function getSetting(db: Db, key: string): string | undefined {
+  return db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)?.value
+}
+
+export const configArea: Area = {
+  name: 'config',
+  tables: ['CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)'],
+  seed(db) {
+    const put = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)')
+    for (const [key, value] of Object.entries(DEFAULTS)) put.run(key, value)
+  },
+  calls(api) {
+    api.open('/index/index/getConfig', ({ db }) => {
+      const data: Record<string, string> = {}
+      for (const key of Object.keys(DEFAULTS)) data[key] = getSetting(db, key) ?? ''
+      return ok(data, '获取成功')
+    })
+  },
+}

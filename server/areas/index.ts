@@ -1,0 +1,10 @@
+// Every area of the server, in the order their tables are created (users first: others
+// point at them). A new area is a folder under areas/ and one line here.
+import type { Area } from '../area'
+import { sandboxArea } from '../sandbox'
+import { configArea } from './config'
+import { smsArea } from './sms'
+import { uploadsArea } from './uploads'
+import { userArea } from './user'
+
+export const areas: readonly Area[] = [userArea, smsArea, configArea, uploadsArea, sandboxArea]

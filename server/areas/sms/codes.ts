@@ -1,0 +1,143 @@
+// Verification codes sent by SMS. The check value is kept hashed; the sandbox outbox keeps the
+// message as the member's phone would show it. Other areas confirm a code with consumeSmsCode.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../../db'
+import { CODE, refuse } from '../../envelope'
+
+/** What each code is for, with the words of its message. */
+export const SMS_KINDS = {
+  userLogin: '登录',
+  transfer: '转账',
+  userPass: '修改登录密码',
+  payPass: '设置交易密码',
+} as const
+
+export type SmsKind = keyof typeof SMS_KINDS
+
+export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
+export const SMS_RESEND_GAP_MS = 60 * 1000
+/** Wrong tries a code survives; then it is void, so six digits cannot be walked through. */
+export const SMS_MAX_ATTEMPTS = 5
+
+export const smsTables = [
+  `CREATE TABLE IF NOT EXISTS sms_codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_phone TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    closed_at INTEGER
+  )`,
+  'CREATE INDEX IF NOT EXISTS sms_codes_phone_kind ON sms_codes (user_phone, kind, id)',
+  `CREATE TABLE IF NOT EXISTS sms_outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_phone TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    code TEXT NOT NULL,
+    message TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  )`,
+] as const
+
+function digest(salt: string, code: string): Buffer {
+  return createHash('sha256').update(`${salt}:${code}`).digest()
+}
+
+function hashCode(code: string): string {
+  const salt = randomBytes(16).toString('hex')
+  return `${salt}$${digest(salt, code).toString('hex')}`
+}
+
+function codeMatches(stored: string, code: string): boolean {
+  const [salt, hex] = stored.split('$')
+  if (!salt || !hex) return false
+  return timingSafeEqual(digest(salt, code), Buffer.from(hex, 'hex'))
+}
+
+function messageFor(kind: SmsKind, code: string): string {
+  return `【Velnora】您的${SMS_KINDS[kind]}验证码为${code},5分钟内有效。请勿将验证码告诉他人,如非本人操作请忽略。`
+}
+
+/**
+ * Sends a new code: at most one per phone and kind per minute, and it replaces any earlier
+ * code of that kind. Returns the code (the sandbox outbox has it too).
+ */
+export function sendSmsCode(db: Db, phone: string, kind: SmsKind, now: number): string {
+  return db.transaction(() => {
+    const last = db
+      .prepare<[string, string], { sent_at: number }>(
+        'SELECT sent_at FROM sms_codes WHERE user_phone = ? AND kind = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(phone, kind)
+    if (last && now - last.sent_at < SMS_RESEND_GAP_MS) {
+      throw refuse(CODE.tooMany, '验证码发送过于频繁,请稍后再试')
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    db.prepare('UPDATE sms_codes SET closed_at = ? WHERE user_phone = ? AND kind = ? AND closed_at IS NULL').run(
+      now,
+      phone,
+      kind,
+    )
+    db.prepare('INSERT INTO sms_codes (user_phone, kind, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      phone,
+      kind,
+      hashCode(code),
+      now,
+      now + SMS_CODE_LIFETIME_MS,
+    )
+    db.prepare('INSERT INTO sms_outbox (user_phone, kind, code, message, sent_at) VALUES (?, ?, ?, ?, ?)').run(
+      phone,
+      kind,
+      code,
+      messageFor(kind, code),
+      now,
+    )
+    return code
+  })()
+}
+
+/**
+ * True, once, when `code` is the live code of this kind for this phone (unused, within five
+ * minutes). A wrong try counts against the code; after SMS_MAX_ATTEMPTS it is void.
+ */
+export function consumeSmsCode(db: Db, phone: string, kind: SmsKind, code: string, now: number): boolean {
+  return db.transaction(() => {
+    const live = db
+      .prepare<[string, string, number], { id: number; code_hash: string; attempts: number }>(
+        `SELECT id, code_hash, attempts FROM sms_codes
+         WHERE user_phone = ? AND kind = ? AND closed_at IS NULL AND expires_at > ?
+         ORDER BY id DESC LIMIT 1`,
+      )
+      .get(phone, kind, now)
+    if (!live) return false
+    if (/^\d{6}$/.test(code) && codeMatches(live.code_hash, code)) {
+      db.prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(now, live.id)
+      return true
+    }
+    const attempts = live.attempts + 1
+    db.prepare('UPDATE sms_codes SET attempts = ?, closed_at = ? WHERE id = ?').run(
+      attempts,
+      attempts >= SMS_MAX_ATTEMPTS ? now : null,
+      live.id,
+    )
+    return false
+  })()
+}
+
+export interface OutboxEntry {
+  phone: string
+  kind: SmsKind
+  code: string
+  message: string
+  sent_at: number
+}
+
+/** The sandbox's view of what was sent, newest first. */
+export function listOutbox(db: Db, phone?: string, limit = 200): OutboxEntry[] {
+  const select = 'SELECT user_phone AS phone, kind, code, message, sent_at FROM sms_outbox'
+  return phone
+    ? db.prepare<[string, number], OutboxEntry>(`${select} WHERE user_phone = ? ORDER BY id DESC LIMIT ?`).all(phone, limit)
+    : db.prepare<[number], OutboxEntry>(`${select} ORDER BY id DESC LIMIT ?`).all(limit)
+}

@@ -1,0 +1,41 @@
+// Sending verification codes. Each kind has its own rule about whose phone it may go to.
+import type { Area } from '../../area'
+import { CODE, ok, refuse } from '../../envelope'
+import { phone } from '../../fields'
+import { findUserByPhone } from '../user/users'
+import { sendSmsCode, smsTables } from './codes'
+
+const SENT = '验证码已发送'
+const NOT_REGISTERED = '该手机号未注册'
+const NOT_OWN = '手机号与当前账号不符'
+
+export const smsArea: Area = {
+  name: 'sms',
+  tables: smsTables,
+  calls(api) {
+    api.open('/sms/send/userLogin', ({ body, db, now }) => {
+      const to = phone(body)
+      if (!findUserByPhone(db, to)) throw refuse(CODE.badRequest, NOT_REGISTERED)
+      sendSmsCode(db, to, 'userLogin', now())
+      return ok({}, SENT)
+    })
+
+    // The code goes to the receiving member, who must exist and be someone else.
+    api.member('/sms/send/transfer', ({ body, db, now, user }) => {
+      const to = phone(body)
+      if (to === user.phone) throw refuse(CODE.badRequest, '不能向自己转账')
+      if (!findUserByPhone(db, to)) throw refuse(CODE.badRequest, NOT_REGISTERED)
+      sendSmsCode(db, to, 'transfer', now())
+      return ok({}, SENT)
+    })
+
+    for (const kind of ['userPass', 'payPass'] as const) {
+      api.member(`/sms/send/${kind}`, ({ body, db, now, user }) => {
+        const to = phone(body)
+        if (to !== user.phone) throw refuse(CODE.badRequest, NOT_OWN)
+        sendSmsCode(db, to, kind, now())
+        return ok({}, SENT)
+      })
+    }
+  },
+}

@@ -1,0 +1,69 @@
+// The demo members a new database starts with; main.ts prints this list at start-up.
+import { idCheckChar } from '../../../src/conJs/idCard'
+import { hashPassword } from '../../auth'
+import type { Db, SeedContext } from '../../db'
+import { createUser } from './users'
+
+export interface DemoAccount {
+  phone: string
+  description: string
+}
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { phone: '13800000001', description: 'level 1 main account, verified (林晓), 1288.50 beans' },
+  { phone: '13800000002', description: 'level 3 main account, verified (周启明), 5620.00 beans' },
+  { phone: '13800000003', description: 'sub-account of 13800000002, level 1, verified' },
+  { phone: '13800000004', description: 'level 1 main account, not verified, no nickname, empty wallet' },
+]
+
+/** Made-up ID numbers that pass the check: the check character is computed, not typed. */
+function demoIdNumber(first17: string): string {
+  return first17 + idCheckChar(first17)
+}
+
+export function seedUsers(db: Db, { demoPassword, now }: SeedContext): void {
+  const pass = () => hashPassword(demoPassword)
+  createUser(
+    db,
+    {
+      user_phone: '13800000001',
+      pass_hash: pass(),
+      user_code: 'VN100001',
+      nickname: '林晓',
+      user_types: 1,
+      wx_account: 'linxiao_88',
+      verified: { user_name: '林晓', user_idcard: demoIdNumber('11010519900307451') },
+      wallet: { balance_cents: 128850, points_cents: 32000, energy_cents: 5650 },
+    },
+    now,
+  )
+  const zhou = createUser(
+    db,
+    {
+      user_phone: '13800000002',
+      pass_hash: pass(),
+      user_code: 'VN100002',
+      nickname: '周启明',
+      user_types: 3,
+      wx_account: 'zhouqm',
+      verified: { user_name: '周启明', user_idcard: demoIdNumber('31010419851112283') },
+      wallet: { balance_cents: 562000, points_cents: 120000, energy_cents: 30000 },
+    },
+    now,
+  )
+  createUser(
+    db,
+    {
+      user_phone: '13800000003',
+      pass_hash: pass(),
+      user_code: 'VN100003',
+      nickname: '周启明的小号',
+      user_types: 1,
+      user_parents: zhou,
+      verified: { user_name: '周启亮', user_idcard: demoIdNumber('44030519920815002') },
+      wallet: { balance_cents: 8800, points_cents: 2000, energy_cents: 1000 },
+    },
+    now,
+  )
+  createUser(db, { user_phone: '13800000004', pass_hash: pass(), user_code: 'VN100004', user_types: 1 }, now)
+}

@@ -1,0 +1,78 @@
+// Passwords (scrypt) and login tokens. A token is shown to the client once; the database keeps
+// only its SHA-256, so a copied database file cannot be used to sign in.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Db } from './db'
+
+const N = 16384
+const R = 8
+const P = 1
+const KEY_LEN = 32
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+
+function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number, len: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, len, { N: n, r, p }, (err, key) => (err ? reject(err) : resolve(key)))
+  })
+}
+
+/** "scrypt$N$r$p$salt$hash": the cost travels with the hash so it can be raised later. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const key = scryptSync(password, salt, KEY_LEN, { N, r: R, p: P })
+  return ['scrypt', N, R, P, salt.toString('hex'), key.toString('hex')].join('$')
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [n, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])]
+  const salt = Buffer.from(parts[4]!, 'hex')
+  const expected = Buffer.from(parts[5]!, 'hex')
+  const key = await scryptAsync(password, salt, n, r, p, expected.length)
+  return timingSafeEqual(key, expected)
+}
+
+/** A fixed hash to check against when the phone is unknown, so both refusals take as long. */
+let decoyHash: string | undefined
+export async function burnPasswordCheck(password: string): Promise<void> {
+  decoyHash ??= hashPassword(randomBytes(8).toString('hex'))
+  await verifyPassword(password, decoyHash)
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+export interface Session {
+  userId: number
+  phone: string
+  tokenHash: string
+}
+
+export function issueToken(db: Db, userId: number, now: number): string {
+  const token = randomBytes(32).toString('hex')
+  db.prepare('INSERT INTO user_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now,
+    now + TOKEN_LIFETIME_MS,
+  )
+  return token
+}
+
+/** The member a token belongs to, or null when it is unknown, revoked or past its lifetime. */
+export function findSession(db: Db, token: string, now: number): Session | null {
+  const tokenHash = sha256(token)
+  const row = db
+    .prepare<[string, number], { user_id: number; user_phone: string }>(
+      `SELECT t.user_id, u.user_phone FROM user_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+    )
+    .get(tokenHash, now)
+  return row ? { userId: row.user_id, phone: row.user_phone, tokenHash } : null
+}
+
+export function revokeToken(db: Db, tokenHash: string, now: number): void {
+  db.prepare('UPDATE user_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, tokenHash)
+}

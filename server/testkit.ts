@@ -1,0 +1,104 @@
+// Shared set-up for the server tests: a server on a throw-away database with a clock the
+// test moves, and short-hands for the calls the tests make.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from './app'
+import type { Envelope } from './envelope'
+import { idCheckChar } from '../src/conJs/idCard'
+
+export const TEST_CLIENT_KEY = '246810'
+export const DEMO_PASSWORD = 'demo-pass-1'
+
+export interface TestServer {
+  app: FastifyInstance
+  dir: string
+  advance(ms: number): void
+  /** POST /mini.php<path> as the app does; `raw` replaces the JSON body as is. */
+  call(path: string, body?: unknown, opts?: CallOptions): Promise<Envelope>
+  login(phone: string): Promise<string>
+  outbox(phone?: string): Promise<Array<{ phone: string; kind: string; code: string; sent_at: string }>>
+  close(): Promise<void>
+}
+
+export interface CallOptions {
+  token?: string
+  clientKey?: string | null
+  raw?: string
+  contentType?: string | null
+}
+
+export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'velnora-test-'))
+  let clock = Date.UTC(2025, 2, 14, 2, 0, 0)
+  const app = await buildServer({
+    dbFile: join(dir, 'velnora.db'),
+    clientKey: TEST_CLIENT_KEY,
+    demoPassword: DEMO_PASSWORD,
+    uploadDir: join(dir, 'uploads'),
+    siteDir: null,
+    now: () => clock,
+    ...overrides,
+  })
+
+  async function call(path: string, body: unknown = {}, opts: CallOptions = {}): Promise<Envelope> {
+    const headers: Record<string, string> = { devicekey: 'app', timestamp: String(Math.floor(clock / 1000)) }
+    const contentType = opts.contentType === undefined ? 'application/json;charset=UTF-8' : opts.contentType
+    if (contentType !== null) headers['content-type'] = contentType
+    const clientKey = opts.clientKey === undefined ? TEST_CLIENT_KEY : opts.clientKey
+    if (clientKey !== null) headers.clientkey = clientKey
+    headers.usertoken = opts.token ?? ''
+    const res = await app.inject({
+      method: 'POST',
+      url: `/mini.php${path}`,
+      headers,
+      payload: opts.raw ?? JSON.stringify(body),
+    })
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}: ${res.body}`)
+    return res.json<Envelope>()
+  }
+
+  return {
+    app,
+    dir,
+    advance(ms) {
+      clock += ms
+    },
+    call,
+    async login(phone) {
+      const res = await call('/user/user/login', { user_phone: phone, user_pass: DEMO_PASSWORD, sms_code: '' })
+      if (res.code !== 200) throw new Error(`login of ${phone} refused: ${res.msgs}`)
+      return (res.data as { userToken: string }).userToken
+    },
+    async outbox(phone) {
+      const res = await app.inject({ url: phone ? `/sandbox/sms.json?phone=${phone}` : '/sandbox/sms.json' })
+      return res.json()
+    },
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A multipart body as a browser would send it, for app.inject. */
+export async function multipartBody(
+  parts: Array<{ field: string; data: Buffer | string; filename?: string; type?: string }>,
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData()
+  for (const p of parts) {
+    if (p.filename === undefined) form.append(p.field, String(p.data))
+    else form.append(p.field, new Blob([typeof p.data === 'string' ? p.data : new Uint8Array(p.data)], { type: p.type ?? 'application/octet-stream' }), p.filename)
+  }
+  const request = new Request('http://localhost/', { method: 'POST', body: form })
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type')! },
+  }
+}
+
+/** A made-up ID number that passes every check: the check character is computed. */
+export function validIdNumber(first17: string): string {
+  return first17 + idCheckChar(first17)
+}
