@@ -20,7 +20,11 @@ export function useMenuTap(
   function tap(entry: MenuEntry, position: number): void {
     if (isCurrent(position, props.tabIndex)) return
     scrollInto.value = entry.id
-    reveal(entry.id)
+    try {
+      reveal(entry.id)
+    } catch {
+      // Scrolling is only a nicety: the tap is reported whatever happens to it.
+    }
     emit('menuTap', entry, position)
   }
   return { scrollInto, tap }
@@ -28,6 +32,6 @@ export function useMenuTap(
 
 /** Brings the entry with the id into view inside its row, with an animation. */
 export function revealIn(row: HTMLElement | null, id: string): void {
-  const el = row?.querySelector<HTMLElement>(`[data-menu-id="${CSS.escape(id)}"]`)
+  const el = Array.from(row?.children ?? []).find((child) => (child as HTMLElement).dataset.menuId === id) as HTMLElement | undefined
   el?.scrollIntoView?.({ behavior: 'smooth', inline: 'center', block: 'nearest' })
 }
