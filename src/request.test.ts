@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { boot, harness as h, NETWORK_ERROR, NO_REPLY } from '../tests/harness'
-import { launchStamp, request } from './request'
+import { launchStamp, request, uploadImage } from './request'
 import { one } from './gate'
 import { currentPage } from './platform/navigation'
 import { showLoading } from './platform/toast'
@@ -100,6 +100,39 @@ describe('request', () => {
     await h.settle()
     expect(h.requests).toEqual([])
     expect(delivered).not.toHaveBeenCalled()
+  })
+})
+
+describe('image upload', () => {
+  const picture = () => new File(['\u0089PNG'], 'me.png', { type: 'image/png' })
+
+  it('sends the picture alone as the part "imgs", with the session token and none of the API headers', async () => {
+    await boot({
+      storage: { token: 'tok-1' },
+      replies: { '/uploads/Image/single': JSON.stringify({ code: 200, data: { material_url: 'http://x/uploads/files/a.png' } }) },
+    })
+    const reply = await uploadImage(picture(), 'me.png')
+    expect(reply.data?.material_url).toBe('http://x/uploads/files/a.png')
+    const [sent] = h.requests
+    // (jsdom's File loses its name and bytes on the way into Node's fetch; browsers keep both.)
+    expect(sent?.body).toEqual({ imgs: expect.objectContaining({ type: 'image/png' }) })
+    expect(sent?.headers.usertoken).toBe('tok-1')
+    expect(sent?.headers.clientkey).toBeUndefined()
+    expect(sent?.headers.timestamp).toBeUndefined()
+  })
+
+  it.each([
+    ['a reply that is not a JSON object', 'Bad Gateway'],
+    ['no reply at all', NETWORK_ERROR],
+  ])('after %s shows nothing and never delivers', async (_name, reply) => {
+    await boot({ replies: { '/uploads/Image/single': reply } })
+    one(() => undefined)
+    const delivered = vi.fn()
+    void uploadImage(picture()).then(delivered)
+    await h.settle()
+    expect(delivered).not.toHaveBeenCalled()
+    expect(h.toast()).toBeNull()
+    expect(h.storage('isOne')).toBe(false)
   })
 })
 

@@ -84,6 +84,18 @@ describe('navigation kinds', () => {
     expect(log.filter((l) => l.startsWith('cyOrder/list:load'))).toHaveLength(1)
   })
 
+  it('gives a covered page back its scroll offset when it is uncovered', async () => {
+    await fresh()
+    await go(() => relaunch('/pages/cyOrder/list'))
+    const scroller = () => h.pageElement.querySelector<HTMLElement>('.page-scroll')!
+    scroller().scrollTop = 640
+    scroller().dispatchEvent(new Event('scroll'))
+    await go(() => open('./detail'))
+    expect(scroller().scrollTop).toBe(0)
+    await go(() => back())
+    expect(scroller().scrollTop).toBe(640)
+  })
+
   it('replace closes the current page; relaunch leaves the target alone', async () => {
     await fresh()
     await go(() => relaunch('/pages/cyOrder/list'))

@@ -38,13 +38,21 @@ server.use(
     const path = url.pathname.slice(url.pathname.indexOf(API) + API.length)
     const headers: Record<string, string> = {}
     request.headers.forEach((v, k) => (headers[k] = v))
-    const isJson = (request.headers.get('content-type') ?? '').includes('json')
-    const text = isJson ? await request.text() : ''
-    let body: any = text
-    try {
-      body = text ? JSON.parse(text) : {}
-    } catch {
-      /* kept as text */
+    const type = request.headers.get('content-type') ?? ''
+    let body: any
+    if (type.startsWith('multipart/form-data')) {
+      // An upload: its parts by name, files as name, type and size.
+      body = {}
+      for (const [name, value] of (await request.formData()).entries()) {
+        body[name] = typeof value === 'string' ? value : { fileName: value.name, type: value.type, size: value.size }
+      }
+    } else {
+      const text = await request.text()
+      try {
+        body = text ? JSON.parse(text) : {}
+      } catch {
+        body = text
+      }
     }
     const record: SentRequest = { path, headers, body }
     sent.push(record)
