@@ -56,6 +56,17 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/(#\/pages\/login\/login)?$/)
   })
 
+  test('the device back closes the agreement page, and on the login page leaves the app', async ({ page }) => {
+    await startAtLogin(page)
+    await page.getByText('《用户服务协议》').tap()
+    await expect(page).toHaveURL(/#\/pages\/conDetail\?title=/)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    await expect(page.getByText('欢迎登录Velnora')).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
   test('a stored token does not skip the login page on a new start', async ({ page }) => {
     await loginByPassword(page, DEMO.level1)
     await page.goto('/')
