@@ -1,0 +1,173 @@
+import { describe, expect, it, vi } from 'vitest'
+import { boot, harness as h, type Reply } from '../../../tests/harness'
+import { currentPage } from '../../platform/navigation'
+
+const AREA = '/mall/Goods/getListsByRecomm'
+const BANNER = '/basics/Banner/getHome'
+const BULLETIN = '/basics/Bulletin/getHome'
+
+function goods(id: number, zone: number) {
+  return {
+    goods_id: id, goods_types: zone, goods_name: `商品${id}`, cover_imgurl: `/uploads/g${id}.png`,
+    specs_price: '99.00', market_price: '199.00', total_sale: 12, buy_points: 300, give_energy: 50,
+  }
+}
+
+type Lists = Partial<Record<1 | 2 | 3, unknown[]>>
+
+function areaReply(lists: Lists): Reply {
+  return (body: { goods_types: 1 | 2 | 3 }) => ({ code: 200, data: lists[body.goods_types] ?? [] })
+}
+
+async function home(options: { lists?: Lists; banners?: unknown[]; bulletins?: unknown[]; replies?: Record<string, Reply> } = {}) {
+  await boot({
+    at: '/pages/index/index',
+    storage: { token: 't' },
+    replies: {
+      [AREA]: areaReply(options.lists ?? {}),
+      [BANNER]: { code: 200, data: options.banners ?? [] },
+      [BULLETIN]: { code: 200, data: options.bulletins ?? [{ bulletin_id: 5, title: '五一假期发货安排' }] },
+      ...options.replies,
+    },
+  })
+}
+
+const zoneTitles = () => Array.from(h.pageElement.querySelectorAll('h2')).map((el) => el.textContent?.trim())
+const zone = (n: number) => h.pageElement.querySelector<HTMLElement>(`[data-zone="${n}"]`)
+
+async function scrollTo(offset: number): Promise<void> {
+  const el = h.pageElement.querySelector<HTMLElement>('.page-scroll')!
+  el.scrollTop = offset
+  el.dispatchEvent(new Event('scroll'))
+  await h.settle()
+}
+
+/** The button is loaded on demand: give its chunk time to arrive. */
+async function topButtonShown(): Promise<boolean> {
+  for (let i = 0; i < 20 && !h.has('回到顶部'); i++) await h.settle()
+  return h.has('回到顶部')
+}
+
+describe('home page loading', () => {
+  it('asks for the three zones (numbers) then the banners, and the ticker once; a refresh repeats the four only', async () => {
+    await home()
+    const own = () => h.requests.filter((r) => r.path !== BULLETIN).map((r) => [r.path, r.body])
+    expect(own()).toEqual([
+      [AREA, { goods_types: 1 }],
+      [AREA, { goods_types: 2 }],
+      [AREA, { goods_types: 3 }],
+      [BANNER, {}],
+    ])
+    currentPage()!.context.fire('pullDownRefresh')
+    await h.settle()
+    expect(own()).toHaveLength(8)
+    expect(own().slice(4)).toEqual(own().slice(0, 4))
+    expect(h.requestsTo(BULLETIN)).toHaveLength(1)
+  })
+
+  it.each([
+    ['all lists empty: the page ends after the ticker', {}, []],
+    ['only discount goods', { 1: [goods(1, 1)] }, ['优惠推荐专区']],
+    ['points empty, energy not: energy follows discount', { 1: [goods(1, 1)], 3: [goods(3, 3)] }, ['优惠推荐专区', '能量推荐专区']],
+    ['all three', { 1: [goods(1, 1)], 2: [goods(2, 2)], 3: [goods(3, 3)] }, ['优惠推荐专区', '积分推荐专区', '能量推荐专区']],
+  ])('%s', async (_name, lists: Lists, titles) => {
+    await home({ lists })
+    expect(zoneTitles()).toEqual(titles)
+    expect(h.has('查看更多')).toBe(titles.length > 0)
+  })
+
+  it('shows the zone figure only in the points and energy zones', async () => {
+    await home({ lists: { 1: [goods(1, 1)], 2: [goods(2, 2)], 3: [goods(3, 3)] } })
+    expect(zone(1)!.textContent).not.toMatch(/所需积分|赠送能量值/)
+    expect(zone(2)!.textContent).toContain('所需积分：300')
+    expect(zone(3)!.textContent).toContain('赠送能量值：50')
+    expect(zone(1)!.textContent).toContain('12人付款')
+  })
+
+  it('toasts a refused zone and keeps the list it had', async () => {
+    await home({ lists: { 2: [goods(2, 2)] } })
+    expect(zoneTitles()).toEqual(['积分推荐专区'])
+    h.reply(AREA, (body: { goods_types: number }) =>
+      body.goods_types === 2 ? { code: 500, msgs: '服务繁忙' } : { code: 200, data: [] },
+    )
+    currentPage()!.context.fire('pullDownRefresh')
+    await h.settle()
+    expect(h.toast()).toBe('服务繁忙')
+    expect(zoneTitles()).toEqual(['积分推荐专区'])
+  })
+
+  it('toasts refused banners and bulletins', async () => {
+    await home({ replies: { [BANNER]: { code: 401, msgs: '请先登录' } } })
+    expect(h.toast()).toBe('请先登录')
+    await home({ replies: { [BULLETIN]: { code: 500, msgs: '公告加载失败' } } })
+    expect(h.toast()).toBe('公告加载失败')
+  })
+})
+
+describe('home page taps', () => {
+  it('opens search, the zone list of the zone tapped, and the goods detail with goods_id and type', async () => {
+    await home({ lists: { 1: [goods(1, 1)], 3: [goods(31, 3)] } })
+    await h.tap('请输入关键词进行搜索')
+    expect([h.page, h.query]).toEqual(['pages/index/seach', {}])
+    await h.tap('返回')
+
+    zone(3)!.querySelector<HTMLElement>('.zone__more')!.click()
+    await h.settle()
+    expect([h.page, h.query]).toEqual(['pages/index/shopList/list', { type: '3' }])
+    await h.tap('返回')
+
+    await h.tap('商品31')
+    expect([h.page, h.query]).toEqual(['pages/index/shopList/detail', { goods_id: '31', type: '3' }])
+  })
+
+  it.each([
+    [1, 'pages/index/shopList/detail', { goods_id: '9' }],
+    [2, 'pages/conDetail', { type: 'ptgg', id: '9' }],
+    [3, 'pages/conDetail', { type: 'ptzx', id: '9' }],
+    [4, 'pages/shop/detail', { id: '9' }],
+    [7, 'pages/index/index', {}],
+    [undefined, 'pages/index/index', {}],
+  ])('a banner of link kind %s opens %s', async (kind, page, query) => {
+    await home({ banners: [{ cover_imgurl: '/uploads/b.png', click_types: kind, click_parame: 9 }] })
+    h.pageElement.querySelector<HTMLElement>('.van-swipe-item img')!.click()
+    await h.settle()
+    expect(h.page).toBe(page)
+    expect(h.query).toEqual(query)
+  })
+
+  it('opens the bulletin list from the icon and the bulletin from its title', async () => {
+    await home()
+    await h.tap('五一假期发货安排')
+    expect([h.page, h.query]).toEqual(['pages/conDetail', { type: 'ptgg', id: '5' }])
+    await h.tap('返回')
+    await h.tap('平台公告')
+    expect([h.page, h.query]).toEqual(['pages/notice/list', { type: 'gg' }])
+  })
+})
+
+describe('back-to-top button', () => {
+  it('shows only while the page is scrolled further than 500 px', async () => {
+    await home({ lists: { 1: Array.from({ length: 12 }, (_, i) => goods(i + 1, 1)) } })
+    await scrollTo(500)
+    expect(await topButtonShown()).toBe(false)
+    await scrollTo(501)
+    expect(await topButtonShown()).toBe(true)
+    await scrollTo(120)
+    expect(h.has('回到顶部')).toBe(false)
+  })
+
+  it('scrolls the page back to the top when tapped', async () => {
+    await home({ lists: { 1: Array.from({ length: 12 }, (_, i) => goods(i + 1, 1)) } })
+    await scrollTo(900)
+    expect(await topButtonShown()).toBe(true)
+    // Without animation frames the platform scrolls in one step (its easing is not under test).
+    vi.stubGlobal('requestAnimationFrame', undefined)
+    try {
+      await h.tap('回到顶部')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(h.pageElement.querySelector<HTMLElement>('.page-scroll')!.scrollTop).toBe(0)
+    expect(h.page).toBe('pages/index/index')
+  })
+})
