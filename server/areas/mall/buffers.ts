@@ -1,0 +1,180 @@
+// The purchase check: a verified member's pick of spec and quantity is checked against the
+// goods' rules and the stock, and the units are held for a while under a buffer_id that the
+// checkout then reads and, once, pays.
+import { randomBytes } from 'node:crypto'
+import type { ApiRouter } from '../../area'
+import type { Db } from '../../db'
+import { CODE, ok, refuse } from '../../envelope'
+import { findUserById } from '../user/users'
+import { GOODS_MISSING, GOODS_OFF_SALE, goodsIdField, type SpecRow } from './goods'
+import { wholeNumber } from './numbers'
+import { availableStock } from './stock'
+
+/** How long a purchase check holds its units. */
+export const BUFFER_TTL_MS = 15 * 60 * 1000
+
+export const MSG_NEED_AUTH = '请先完成实名认证'
+export const MSG_NO_SPEC = '商品规格不存在'
+export const MSG_TOO_FEW = '购买数量不能少于起购数'
+export const MSG_TOO_MANY = '购买数量超过限购数'
+export const MSG_NO_STOCK = '库存不足'
+
+/** A reservation as checkout needs it; amounts in cents, per unit unless named a total. */
+export interface Reservation {
+  buffer_id: string
+  user_id: number
+  goods_id: number
+  goods_specs_id: number
+  goods_types: number
+  goods_name: string
+  specs_name: string
+  goods_image: string
+  goods_nums: number
+  price_cents: number
+  market_cents: number
+  buy_points_cents: number
+  give_energy_cents: number
+  /** Postage of the whole order. */
+  postage_cents: number
+  created_at: number
+  expires_at: number
+  used_at: number | null
+  /** price × quantity; points and energy likewise. */
+  goods_amount_cents: number
+  use_points_cents: number
+  reward_energy_cents: number
+}
+
+type BufferRow = Omit<Reservation, 'goods_amount_cents' | 'use_points_cents' | 'reward_energy_cents'> & {
+  released_at: number | null
+}
+
+function reservation(row: BufferRow): Reservation {
+  const { released_at: _released, ...rest } = row
+  return {
+    ...rest,
+    goods_amount_cents: row.price_cents * row.goods_nums,
+    use_points_cents: row.buy_points_cents * row.goods_nums,
+    reward_energy_cents: row.give_energy_cents * row.goods_nums,
+  }
+}
+
+/**
+ * The member's open reservation (not paid, not replaced, not expired), without using it up;
+ * null for anything else, including another member's id.
+ */
+export function readBuffer(db: Db, bufferId: unknown, userId: number, now: number): Reservation | null {
+  if (typeof bufferId !== 'string' && typeof bufferId !== 'number') return null
+  const row = db
+    .prepare<[string, number, number], BufferRow>(
+      `SELECT * FROM mall_buffers
+       WHERE buffer_id = ? AND user_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?`,
+    )
+    .get(String(bufferId).trim(), userId, now)
+  return row ? reservation(row) : null
+}
+
+/**
+ * Pays a reservation once: marks it used and takes its units off the spec's stock, in one
+ * transaction. Null (and nothing changed) when readBuffer would give null, or when the stock has
+ * since been lowered below the held quantity.
+ */
+export function takeBuffer(db: Db, bufferId: unknown, userId: number, now: number): Reservation | null {
+  return db
+    .transaction((): Reservation | null => {
+      const r = readBuffer(db, bufferId, userId, now)
+      if (!r) return null
+      const took = db
+        .prepare('UPDATE mall_specs SET stock = stock - ? WHERE id = ? AND stock >= ?')
+        .run(r.goods_nums, r.goods_specs_id, r.goods_nums)
+      if (took.changes === 0) return null
+      db.prepare('UPDATE mall_buffers SET used_at = ? WHERE buffer_id = ? AND used_at IS NULL').run(now, r.buffer_id)
+      return { ...r, used_at: now }
+    })
+    .immediate()
+}
+
+/** Puts a paid-for quantity back on the shelf (an order cancelled or left unpaid). */
+export function returnStock(db: Db, goodsSpecsId: number, nums: number): void {
+  db.prepare('UPDATE mall_specs SET stock = stock + ? WHERE id = ?').run(nums, goodsSpecsId)
+}
+
+/** Counts a paid order into the goods' sales figure. */
+export function addSales(db: Db, goodsId: number, nums: number): void {
+  db.prepare('UPDATE mall_goods SET total_sale = total_sale + ? WHERE id = ?').run(nums, goodsId)
+}
+
+interface GoodsRuleRow {
+  id: number
+  goods_types: number
+  goods_name: string
+  cover_imgurl: string
+  postage_cents: number
+  buy_least: number
+  buy_quota: number
+  is_sale: number
+}
+
+export function bufferCalls(api: ApiRouter): void {
+  api.member('/mall/goods/checkGoods', ({ db, body, user, now }) => {
+    const me = findUserById(db, user.userId)
+    if (!me) throw refuse(CODE.unauthorized, '登录已过期,请重新登录')
+    if (me.is_auth !== 1) throw refuse(CODE.badRequest, MSG_NEED_AUTH)
+
+    const goodsId = goodsIdField(body)
+    const specId = wholeNumber(body, 'goods_specs_id', '商品规格', {
+      min: 1,
+      missing: '请选择商品规格',
+      outOfRange: MSG_NO_SPEC,
+    })
+    const nums = wholeNumber(body, 'goods_nums', '购买数量', { missing: '请选择购买数量' })
+    const at = now()
+
+    return db
+      .transaction(() => {
+        const goods = db.prepare<[number], GoodsRuleRow>('SELECT * FROM mall_goods WHERE id = ?').get(goodsId)
+        if (!goods) throw refuse(CODE.notFound, GOODS_MISSING)
+        if (goods.is_sale !== 1) throw refuse(CODE.badRequest, GOODS_OFF_SALE)
+        const spec = db
+          .prepare<[number, number], SpecRow>('SELECT * FROM mall_specs WHERE id = ? AND goods_id = ?')
+          .get(specId, goods.id)
+        if (!spec) throw refuse(CODE.badRequest, MSG_NO_SPEC)
+        if (nums < goods.buy_least) throw refuse(CODE.badRequest, MSG_TOO_FEW)
+        if (goods.buy_quota > 0 && nums > goods.buy_quota) throw refuse(CODE.badRequest, MSG_TOO_MANY)
+        // The member's own earlier hold on this spec is replaced by this one, so going back to
+        // change the quantity never fails on the units the member already holds.
+        if (nums > availableStock(db, spec, at, me.id)) throw refuse(CODE.badRequest, MSG_NO_STOCK)
+        db.prepare(
+          `UPDATE mall_buffers SET released_at = ?
+           WHERE user_id = ? AND goods_specs_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?`,
+        ).run(at, me.id, spec.id, at)
+
+        const bufferId = randomBytes(12).toString('hex')
+        db.prepare(
+          `INSERT INTO mall_buffers (buffer_id, user_id, goods_id, goods_specs_id, goods_types, goods_name, specs_name,
+             goods_image, goods_nums, price_cents, market_cents, buy_points_cents, give_energy_cents, postage_cents,
+             created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          bufferId,
+          me.id,
+          goods.id,
+          spec.id,
+          goods.goods_types,
+          goods.goods_name,
+          spec.specs_name,
+          spec.specs_imgurl || goods.cover_imgurl,
+          nums,
+          spec.price_cents,
+          spec.market_cents,
+          spec.buy_points_cents,
+          spec.give_energy_cents,
+          goods.postage_cents,
+          at,
+          at + BUFFER_TTL_MS,
+        )
+        return ok({ buffer_id: bufferId }, '操作成功')
+      })
+      .immediate()
+  })
+}
