@@ -2,9 +2,12 @@
 // point at them). A new area is a folder under areas/ and one line here.
 import type { Area } from '../area'
 import { sandboxArea } from '../sandbox'
+import { addressArea } from './address'
+import { basicsArea } from './basics'
 import { configArea } from './config'
+import { mallArea } from './mall'
 import { smsArea } from './sms'
 import { uploadsArea } from './uploads'
 import { userArea } from './user'
 
-export const areas: readonly Area[] = [userArea, smsArea, configArea, uploadsArea, sandboxArea]
+export const areas: readonly Area[] = [userArea, smsArea, configArea, uploadsArea, sandboxArea, addressArea, mallArea, basicsArea]
