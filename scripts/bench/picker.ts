@@ -16,7 +16,7 @@ import { readSettings } from '../../server/config'
 const RUNS = 20
 const BUDGET_MS = 100
 const CPU_SLOWDOWN = 4
-const SETTLE_MS = 500
+const SETTLE_MS = 1500
 const DEMO_PHONE = '13800000001'
 
 const root = resolve(import.meta.dirname, '../..')
@@ -84,7 +84,7 @@ window.__pickerMs = new Promise(function (done) {
       else requestAnimationFrame(frame)
     }
     requestAnimationFrame(frame)
-  }, { once: true, capture: true })
+  }, { once: true, capture: true, passive: true })
 });
 void 0
 `
@@ -116,14 +116,16 @@ async function main(): Promise<void> {
     const fetched: string[] = []
     page.on('request', (req) => fetched.push(req.url()))
 
-    // First loads without the picker: the entry page and the home tab.
+    // First loads of pages without the picker, signed in: none of them may fetch the tree.
     await page.goto(`${base}/`, { waitUntil: 'networkidle' })
     await page.evaluate((token) => {
       localStorage.setItem('token', JSON.stringify(token))
       localStorage.setItem('userInfo', JSON.stringify({ user_parents: 0 }))
     }, login.data.userToken)
-    await openFresh(page, `${base}/#/pages/index/index`)
-    if (fetched.some((u) => u.includes(chunk))) fail(`${chunk} was fetched by a page without the picker`)
+    for (const at of ['/', '/#/pages/index/index', '/#/pages/mine/mine', '/#/pages/addr/addrList?formUrl=mine']) {
+      await openFresh(page, base + at)
+      if (fetched.some((u) => u.includes(chunk))) fail(`${chunk} was fetched on the first load of ${at}`)
+    }
 
     const cdp = await context.newCDPSession(page)
     const times: number[] = []
@@ -131,7 +133,8 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       await openFresh(page, `${base}/#/pages/addr/addAddr`)
       await page.locator('.uni-addr').waitFor()
-      // A member reads the form before tapping; the page has finished its own start-up work by then.
+      // A member fills in name and phone before reaching the region row; by then the form has
+      // finished its own start-up work (the tree arrived and its names were laid out once).
       await page.waitForTimeout(SETTLE_MS)
       await page.evaluate(PROBE)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -146,7 +149,7 @@ async function main(): Promise<void> {
     const median = (times[Math.floor((RUNS - 1) / 2)]! + times[Math.ceil((RUNS - 1) / 2)]!) / 2
     const worst = times[RUNS - 1]!
     const p90 = times[Math.ceil(RUNS * 0.9) - 1]!
-    console.log(`region tree chunk: ${chunk} (own chunk, fetched only by the address form)`)
+    console.log(`region tree chunk: ${chunk}: its own chunk, not fetched by the first load of the login, home, mine or address list page`)
     console.log(`region picker open, tap to columns shown, CPU x${CPU_SLOWDOWN}, ${RUNS} runs:`)
     console.log(`  median ${median.toFixed(1)} ms, 90th percentile ${p90.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (budget ${BUDGET_MS} ms)`)
     console.log(`  in run order: ${order}`)
