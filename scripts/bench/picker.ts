@@ -6,12 +6,10 @@
 //
 // Prints the median and worst of RUNS opens; exits non-zero over BUDGET_MS or on a chunk fault.
 import { execSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
-import { buildServer } from '../../server/app'
-import { readSettings } from '../../server/config'
+import { startFreshServer } from '../../server/fresh'
 
 const RUNS = 20
 const BUDGET_MS = 100
@@ -93,16 +91,8 @@ async function main(): Promise<void> {
   if (!existsSync(join(siteDir, 'index.html'))) fail('build the site first (npx vite build)')
   const chunk = checkChunks()
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'velnora-bench-picker-'))
-  const settings = readSettings({ ...process.env, VELNORA_DATA_DIR: dataDir, PORT: '0' })
-  const app = await buildServer({
-    dbFile: join(dataDir, 'velnora.db'),
-    clientKey: settings.clientKey,
-    demoPassword: settings.demoPassword,
-    uploadDir: join(dataDir, 'uploads'),
-    siteDir,
-  })
-  const base = await app.listen({ host: '127.0.0.1', port: 0 })
+  const server = await startFreshServer(siteDir, 'velnora-bench-picker')
+  const { base, settings } = server
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     const login = await fetch(`${base}/mini.php/user/user/login`, {
@@ -156,8 +146,7 @@ async function main(): Promise<void> {
     if (median > BUDGET_MS) process.exitCode = 1
   } finally {
     await browser.close()
-    await app.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    await server.close()
   }
 }
 
