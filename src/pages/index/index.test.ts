@@ -145,6 +145,19 @@ describe('home page taps', () => {
   })
 })
 
+describe('compact bar', () => {
+  it('appears once the header has scrolled away and leads to the search page', async () => {
+    await home({ lists: { 1: Array.from({ length: 12 }, (_, i) => goods(i + 1, 1)) } })
+    expect(h.has('搜索商品')).toBe(false)
+    await scrollTo(300)
+    await h.tap('搜索商品')
+    expect(h.page).toBe('pages/index/seach')
+    await h.tap('返回')
+    await scrollTo(0)
+    expect(h.has('搜索商品')).toBe(false)
+  })
+})
+
 describe('back-to-top button', () => {
   it('shows only while the page is scrolled further than 500 px', async () => {
     await home({ lists: { 1: Array.from({ length: 12 }, (_, i) => goods(i + 1, 1)) } })
