@@ -11,8 +11,12 @@ const MIME: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+x
 
 /** The app's pictures live in static/ and are addressed as /static/...: served in dev, copied at build. */
 function staticPictures(): Plugin {
+  let outDir = resolve(root, 'dist')
   return {
     name: 'velnora-static',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
         const file = normalize(resolve(staticDir, '.' + decodeURIComponent((req.url ?? '/').split('?')[0]!)))
@@ -22,7 +26,7 @@ function staticPictures(): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, resolve(root, 'dist/static'), { recursive: true })
+      if (existsSync(staticDir)) cpSync(staticDir, resolve(outDir, 'static'), { recursive: true })
     },
   }
 }

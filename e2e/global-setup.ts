@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path'
 import { startFreshServer } from '../server/fresh'
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const siteDir = resolve(import.meta.dirname, '../dist')
+  // E2E_SITE_DIR lets several builds be tested side by side; the default is the normal build.
+  const siteDir = resolve(process.env.E2E_SITE_DIR ?? resolve(import.meta.dirname, '../dist'))
   if (!existsSync(join(siteDir, 'index.html'))) throw new Error('Build the site first (npx vite build)')
   const server = await startFreshServer(siteDir, 'velnora-e2e')
   process.env.E2E_BASE_URL = server.base

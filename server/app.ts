@@ -31,6 +31,8 @@ export interface ServerOptions {
   logger?: boolean
   /** The clock, in epoch milliseconds; tests pass their own to move time. */
   now?: () => number
+  /** Mount the sandbox (demo mode). On unless told otherwise. */
+  sandbox?: boolean
 }
 
 /** Largest JSON body accepted; uploads have their own limit. */
@@ -123,7 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     })
   }
 
-  const ctx: AreaContext = { db, now, uploadDir: options.uploadDir }
+  const ctx: AreaContext = { db, now, uploadDir: options.uploadDir, sandbox: options.sandbox ?? true }
   const router = new ApiRouter()
   for (const area of areas) {
     area.calls?.(router, ctx)

@@ -11,6 +11,11 @@ export interface AreaContext {
   /** Milliseconds since the epoch; tests move it. Always read time through this. */
   now: () => number
   uploadDir: string
+  /**
+   * Demo mode: the sandbox (SMS inbox, payment pages, operator console) is mounted. Every
+   * route under /sandbox/ is registered only when this is true.
+   */
+  sandbox: boolean
 }
 
 export interface CallContext extends AreaContext {

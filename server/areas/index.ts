@@ -5,9 +5,30 @@ import { sandboxArea } from '../sandbox'
 import { addressArea } from './address'
 import { basicsArea } from './basics'
 import { configArea } from './config'
+import { ledgerArea } from './ledger'
 import { mallArea } from './mall'
+import { newsArea } from './news'
+import { orderArea } from './order'
+import { paymentArea } from './payment'
 import { smsArea } from './sms'
+import { teamArea } from './team'
+import { tradepassArea } from './tradepass'
 import { uploadsArea } from './uploads'
 import { userArea } from './user'
 
-export const areas: readonly Area[] = [userArea, smsArea, configArea, uploadsArea, sandboxArea, addressArea, mallArea, basicsArea]
+export const areas: readonly Area[] = [
+  userArea,
+  smsArea,
+  configArea,
+  uploadsArea,
+  sandboxArea,
+  addressArea,
+  mallArea,
+  basicsArea,
+  ledgerArea,
+  tradepassArea,
+  orderArea,
+  paymentArea,
+  newsArea,
+  teamArea,
+]

@@ -53,7 +53,8 @@ ${entries.length ? `<ul>\n${items}\n</ul>` : '<p class="empty">还没有发出�
 
 export const sandboxArea: Area = {
   name: 'sandbox',
-  http(app, { db }) {
+  http(app, { db, sandbox }) {
+    if (!sandbox) return
     app.get('/sandbox', (_request, reply) => reply.redirect('/sandbox/sms'))
     app.get('/sandbox/', (_request, reply) => reply.redirect('/sandbox/sms'))
 
