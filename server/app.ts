@@ -9,6 +9,7 @@ import { ApiRouter, type AreaContext } from './area'
 import { areas } from './areas'
 import { type Db, migrate, openDb } from './db'
 import { CODE, MSG, Refusal, refusal } from './envelope'
+import { mountOps } from './sandbox/ops'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -131,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     area.calls?.(router, ctx)
     await area.http?.(app, ctx)
   }
+  if (ctx.sandbox) mountOps(app, ctx, areas.flatMap((area) => area.ops ?? []))
   installApi(app, router, ctx, options.clientKey)
   return app
 }

@@ -5,6 +5,7 @@ import type { Session } from './auth'
 import type { Db, Schema } from './db'
 import type { Envelope } from './envelope'
 import type { Body } from './fields'
+import type { OpsAction } from './sandbox/ops'
 
 export interface AreaContext {
   db: Db
@@ -58,4 +59,6 @@ export interface Area extends Schema {
   calls?: (api: ApiRouter, ctx: AreaContext) => void
   /** Routes that are not JSON calls (uploads, pages). */
   http?: (app: FastifyInstance, ctx: AreaContext) => void | Promise<void>
+  /** Back-office actions of the operator console (sandbox/ops.ts), mounted in demo mode only. */
+  ops?: readonly OpsAction[]
 }
