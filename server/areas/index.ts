@@ -5,16 +5,20 @@ import { sandboxArea } from '../sandbox'
 import { addressArea } from './address'
 import { basicsArea } from './basics'
 import { configArea } from './config'
+import { investArea } from './invest'
 import { ledgerArea } from './ledger'
+import { logisticsArea } from './logistics'
 import { mallArea } from './mall'
 import { newsArea } from './news'
 import { orderArea } from './order'
 import { paymentArea } from './payment'
+import { serviceArea } from './service'
 import { smsArea } from './sms'
 import { teamArea } from './team'
 import { tradepassArea } from './tradepass'
 import { uploadsArea } from './uploads'
 import { userArea } from './user'
+import { walletArea } from './wallet'
 
 export const areas: readonly Area[] = [
   userArea,
@@ -31,4 +35,8 @@ export const areas: readonly Area[] = [
   paymentArea,
   newsArea,
   teamArea,
+  investArea,
+  logisticsArea,
+  serviceArea,
+  walletArea,
 ]

@@ -1,0 +1,5 @@
+import type { Area } from '../../area'
+
+export const investArea: Area = {
+  name: 'invest',
+}
