@@ -90,6 +90,27 @@ describe('zone list', () => {
     expect(h.query).toEqual({ type: '2', goods_id: '11' })
   })
 
+  it('a second reach-bottom while a page is on its way sends nothing: no duplicate rows on a slow network', async () => {
+    await atList('2')
+    let answer: () => void = () => {}
+    h.reply(LIST, (body) => new Promise((resolve) => (answer = () => resolve((pages(2, 5) as (b: unknown) => never)(body)))))
+    await bottom()
+    await bottom()
+    await bottom()
+    expect(h.requestsTo(LIST).map((r) => r.body.pages)).toEqual([1, 2])
+    answer()
+    await h.settle()
+    expect(ids()).toEqual(['商品10', '商品11', '商品20', '商品21'])
+    h.reply(LIST, pages(2, 5))
+    await bottom()
+    expect(h.requestsTo(LIST).map((r) => r.body.pages)).toEqual([1, 2, 3])
+  })
+
+  it('drops list elements that are not records and shows the rest', async () => {
+    await atList('1', { code: 200, numPage: 10, data: [null, row(5), 7, 'x', row(6)] })
+    expect(ids()).toEqual(['商品5', '商品6'])
+  })
+
   it('shows the back-to-top button only past 500 px', async () => {
     await atList('1')
     for (const [top, shown] of [[500, false], [501, true], [20, false]] as const) {
