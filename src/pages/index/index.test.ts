@@ -76,6 +76,19 @@ describe('home page loading', () => {
     expect(h.has('查看更多')).toBe(titles.length > 0)
   })
 
+  it('drops zone, banner and bulletin elements that are not records and shows the rest', async () => {
+    await home({
+      lists: { 1: [null, goods(1, 1), 'x'], 2: [null], 3: [7, goods(3, 3)] },
+      banners: [null, { cover_imgurl: '/b.png', banner_types: 0 }, 3],
+      bulletins: [null, { bulletin_id: 9, title: '春节发货通知' }, 'x'],
+    })
+    expect(zoneTitles()).toEqual(['优惠推荐专区', '能量推荐专区'])
+    expect(h.has('商品1')).toBe(true)
+    expect(h.has('商品3')).toBe(true)
+    expect(h.pageElement.querySelectorAll('.uni-swiper__pic')).toHaveLength(1)
+    expect(h.has('春节发货通知')).toBe(true)
+  })
+
   it('shows the zone figure only in the points and energy zones', async () => {
     await home({ lists: { 1: [goods(1, 1)], 2: [goods(2, 2)], 3: [goods(3, 3)] } })
     expect(zone(1)!.textContent).not.toMatch(/所需积分|赠送能量值/)

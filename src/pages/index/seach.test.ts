@@ -50,6 +50,20 @@ describe('search page', () => {
     ])
   })
 
+  it('drops hot keywords and result elements that are not records', async () => {
+    await boot({
+      at: '/pages/index/seach',
+      storage: { token: 't' },
+      replies: {
+        '/mall/Goods/getSearchKeyword': { code: 200, data: [null, { search_name: '茶叶' }, 5] },
+        [SEARCH]: { code: 200, numPage: 10, data: [null, row(4, 1), 'x'] },
+      },
+    })
+    expect(h.pageElement.querySelectorAll('.hot__chip')).toHaveLength(1)
+    await h.tap('茶叶')
+    expect(h.has('商品4')).toBe(true)
+  })
+
   it('shows the zone line by each row’s own zone and opens the detail with it', async () => {
     await atSearch('?type=1')
     await h.type('请输入关键词进行搜索', '米')
