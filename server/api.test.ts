@@ -37,6 +37,15 @@ describe('the envelope on bad requests', () => {
     expect(await s.call(LOGIN, body)).toMatchObject({ code: 400, msgs })
   })
 
+  it.each<[string, unknown, string]>([
+    ['a NUL byte in the password', { user_phone: '13800000001', user_pass: 'velnora\u0000123' }, '密码含有无效字符'],
+    ['a NUL byte in the code', { user_phone: '13800000001', sms_code: '\u0000' }, '验证码含有无效字符'],
+    ['a phone of zero-width spaces', { user_phone: '\u200b\u200b\u200b' }, '手机号不能为空'],
+    ['a phone of invisible fillers', { user_phone: '\u3164\u2060\ufeff\u00a0' }, '手机号不能为空'],
+  ])('%s → 400', async (_case, body, msgs) => {
+    expect(await s.call(LOGIN, body)).toMatchObject({ code: 400, msgs })
+  })
+
   it('answers an unknown path, or a GET on an API path, with 404 in the envelope', async () => {
     expect(await s.call('/user/user/noSuchCall')).toEqual({ code: 404, msgs: '接口不存在', data: {} })
     const get = await s.app.inject({ url: '/mini.php/index/index/getConfig' })

@@ -50,7 +50,29 @@ export interface Session {
   tokenHash: string
 }
 
+/** Tokens past their lifetime or signed out are of no further use; the table keeps only live ones. */
+export function purgeDeadTokens(db: Db, now: number, userId?: number): number {
+  const dead = 'expires_at <= ? OR revoked_at IS NOT NULL'
+  const info =
+    userId === undefined
+      ? db.prepare(`DELETE FROM user_tokens WHERE ${dead}`).run(now)
+      : db.prepare(`DELETE FROM user_tokens WHERE user_id = ? AND (${dead})`).run(userId, now)
+  return info.changes
+}
+
+export const TOKEN_PURGE_EVERY_MS = 60 * 60 * 1000
+
+/** Purges now and then every hour while the server runs; returns the stop. */
+export function schedulePurge(db: Db, now: () => number): () => void {
+  purgeDeadTokens(db, now())
+  const timer = setInterval(() => purgeDeadTokens(db, now()), TOKEN_PURGE_EVERY_MS)
+  timer.unref()
+  return () => clearInterval(timer)
+}
+
+/** A new token for the member; the member's dead tokens are cleared on the way. */
 export function issueToken(db: Db, userId: number, now: number): string {
+  purgeDeadTokens(db, now, userId)
   const token = randomBytes(32).toString('hex')
   db.prepare('INSERT INTO user_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     sha256(token),

@@ -23,6 +23,7 @@ describe('readSettings', () => {
       demoPassword: 'velnora123',
       clientKey: '135790',
       siteDir: join(root, 'dist'),
+      sandbox: true,
     })
   })
 
@@ -41,7 +42,24 @@ describe('readSettings', () => {
     expect(s.uploadDir).toBe(join(dataDir, 'uploads'))
   })
 
+  it.each<[string, Record<string, string>, boolean]>([
+    ['the loopback default', {}, true],
+    ['localhost', { HOST: 'localhost' }, true],
+    ['another loopback address', { HOST: '127.0.0.2' }, true],
+    ['IPv6 loopback', { HOST: '::1' }, true],
+    ['every interface', { HOST: '0.0.0.0' }, false],
+    ['every IPv6 interface', { HOST: '::' }, false],
+    ['a LAN address', { HOST: '192.168.1.20' }, false],
+    ['a name that only looks local', { HOST: '127.0.0.1.example.com' }, false],
+    ['a reachable host with VELNORA_SANDBOX=1', { HOST: '0.0.0.0', VELNORA_SANDBOX: '1' }, true],
+    ['loopback with VELNORA_SANDBOX=0', { VELNORA_SANDBOX: '0' }, false],
+  ])('sandbox on %s', (_case, env, on) => {
+    writeFileSync(join(root, '.env'), 'VITE_CLIENT_KEY=111111\n')
+    expect(readSettings(env, root).sandbox).toBe(on)
+  })
+
   it.each([
+    ['a sandbox setting that is neither 1 nor 0', { VELNORA_SANDBOX: 'yes' }, 'VITE_CLIENT_KEY=111111\n'],
     ['no key anywhere', {}, ''],
     ['a key that is not six digits', {}, 'VITE_CLIENT_KEY=12ab\n'],
     ['a port out of range', { PORT: '70000' }, 'VITE_CLIENT_KEY=111111\n'],

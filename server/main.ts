@@ -1,8 +1,9 @@
 // Starts the shop server: npm run serve (tsx server/main.ts).
 import { existsSync } from 'node:fs'
 import { buildServer } from './app'
+import { schedulePurge } from './auth'
 import { DEMO_ACCOUNTS } from './areas/user/seed'
-import { readSettings } from './config'
+import { isLoopbackHost, readSettings } from './config'
 
 const settings = readSettings()
 const isNew = !existsSync(settings.dbFile)
@@ -13,7 +14,9 @@ const app = await buildServer({
   uploadDir: settings.uploadDir,
   siteDir: settings.siteDir,
   logger: process.env.VELNORA_LOG === '1',
+  sandbox: settings.sandbox,
 })
+const stopPurge = schedulePurge(app.db, Date.now)
 
 const address = await app.listen({ port: settings.port, host: settings.host })
 
@@ -21,15 +24,22 @@ const lines = [
   `Velnora shop server listening on ${address}`,
   `  database: ${settings.dbFile}${isNew ? ' (new, demo data seeded)' : ''}`,
   `  site:     ${existsSync(settings.siteDir) ? settings.siteDir : `${settings.siteDir} (missing: run npm run build)`}`,
-  `  SMS inbox: ${address}/sandbox/sms`,
+  settings.sandbox ? `  sandbox:  ${address}/sandbox/sms (SMS inbox)` : '  sandbox:  off (VELNORA_SANDBOX=1 turns it on)',
   '',
   `Demo accounts (password "${settings.demoPassword}" unless changed since the database was created):`,
   ...DEMO_ACCOUNTS.map((a) => `  ${a.phone}  ${a.description}`),
 ]
 console.log(lines.join('\n'))
+if (settings.sandbox && !isLoopbackHost(settings.host)) {
+  console.warn(
+    `\nWARNING: the sandbox is on and the server listens on ${settings.host}: anyone who reaches it can read\n` +
+      'every SMS code and sign in as any member. Set VELNORA_SANDBOX=0 unless this is a closed demo network.',
+  )
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    stopPurge()
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -11,11 +11,38 @@ import { findUserByPhone } from './users'
 export const PASSWORD_FAILURE_LIMIT = 10
 export const PASSWORD_FAILURE_WINDOW_MS = 15 * 60 * 1000
 
-function recentFailures(db: Db, phone: string, now: number): number {
-  const row = db
-    .prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE user_phone = ? AND failed_at > ?')
-    .get(phone, now - PASSWORD_FAILURE_WINDOW_MS)
-  return row?.n ?? 0
+/** What a member locked out of password login is told: the SMS code still lets the owner in. */
+export function passwordLockMessage(minutes: number): string {
+  return `密码错误次数过多,请使用验证码登录或${minutes}分钟后再试`
+}
+
+/**
+ * Minutes until password login opens again for this phone, or 0 when it is open. It opens once
+ * enough of the recent failures have aged out of the window to bring them under the limit.
+ */
+function lockedForMinutes(db: Db, phone: string, now: number): number {
+  const recent = db
+    .prepare<[string, number], { failed_at: number }>(
+      'SELECT failed_at FROM login_failures WHERE user_phone = ? AND failed_at > ? ORDER BY failed_at DESC',
+    )
+    .all(phone, now - PASSWORD_FAILURE_WINDOW_MS)
+  if (recent.length < PASSWORD_FAILURE_LIMIT) return 0
+  const opensAt = recent[PASSWORD_FAILURE_LIMIT - 1]!.failed_at + PASSWORD_FAILURE_WINDOW_MS
+  return Math.max(1, Math.ceil((opensAt - now) / 60_000))
+}
+
+/**
+ * Counts a password attempt as failed before the slow hash check runs; a right password takes
+ * it back. Check and count happen in one synchronous step, so a burst of concurrent guesses
+ * gets no more checks than the limit allows. Rows past the window go at the same time.
+ */
+function countAttempt(db: Db, phone: string, now: number): void {
+  db.prepare('DELETE FROM login_failures WHERE user_phone = ? AND failed_at <= ?').run(phone, now - PASSWORD_FAILURE_WINDOW_MS)
+  db.prepare('INSERT INTO login_failures (user_phone, failed_at) VALUES (?, ?)').run(phone, now)
+}
+
+function clearFailures(db: Db, phone: string): void {
+  db.prepare('DELETE FROM login_failures WHERE user_phone = ?').run(phone)
 }
 
 export function loginCalls(api: ApiRouter): void {
@@ -27,23 +54,22 @@ export function loginCalls(api: ApiRouter): void {
     const at = now()
 
     if (password !== '') {
-      if (recentFailures(db, userPhone, at) >= PASSWORD_FAILURE_LIMIT) {
-        throw refuse(CODE.tooMany, '密码错误次数过多,请15分钟后再试')
-      }
+      const minutes = lockedForMinutes(db, userPhone, at)
+      if (minutes > 0) throw refuse(CODE.tooMany, passwordLockMessage(minutes))
+      countAttempt(db, userPhone, at)
       const user = findUserByPhone(db, userPhone)
       const good = user ? await verifyPassword(password, user.pass_hash) : (await burnPasswordCheck(password), false)
-      if (!user || !good) {
-        db.prepare('INSERT INTO login_failures (user_phone, failed_at) VALUES (?, ?)').run(userPhone, at)
-        throw refuse(CODE.badRequest, '账号或密码错误')
-      }
-      db.prepare('DELETE FROM login_failures WHERE user_phone = ?').run(userPhone)
-      return ok({ userToken: issueToken(db, user.id, at) }, '登录成功')
+      if (!user || !good) throw refuse(CODE.badRequest, '账号或密码错误')
+      clearFailures(db, userPhone)
+      return ok({ userToken: issueToken(db, user.id, now()) }, '登录成功')
     }
 
+    // Open during a password lock: the code proves the phone, which guessing cannot.
     const user = findUserByPhone(db, userPhone)
     if (!user || !consumeSmsCode(db, userPhone, 'userLogin', smsCode, at)) {
       throw refuse(CODE.badRequest, '验证码错误或已过期')
     }
+    clearFailures(db, userPhone)
     return ok({ userToken: issueToken(db, user.id, at) }, '登录成功')
   })
 

@@ -43,7 +43,7 @@ describe('password login', () => {
       await s.call(LOGIN, { user_phone: phone, user_pass: 'wrong', sms_code: '' })
     }
     const locked = await s.call(LOGIN, { user_phone: phone, user_pass: DEMO_PASSWORD, sms_code: '' })
-    expect(locked).toMatchObject({ code: 429, msgs: '密码错误次数过多,请15分钟后再试' })
+    expect(locked).toMatchObject({ code: 429, msgs: '密码错误次数过多,请使用验证码登录或15分钟后再试' })
     // Other phones are not held up.
     expect(await s.login('13800000002')).toMatch(/^[0-9a-f]{64}$/)
     s.advance(PASSWORD_FAILURE_WINDOW_MS)
