@@ -1,0 +1,45 @@
+// The state both team pages share: the inviter of a branch and its members, page by page.
+import { ref } from 'vue'
+import { usePaging } from '@/conJs/usePaging'
+import { asRecord, onlyRecords } from '@/conJs/records'
+import { request } from '@/request'
+
+export interface TeamMember {
+  headimgurl?: string
+  nickname?: string
+  is_child?: number | string
+  user_name?: string
+  user_phone?: string
+  create_time?: string
+  parent_id?: number | string
+}
+
+export interface Inviter {
+  headimgurl?: string
+  nickname?: string
+  create_time?: string
+}
+
+/** The branch is the caller's own team when `parentId` gives no value. */
+export function useTeam(parentId: () => string | undefined) {
+  const myPeo = ref<Inviter>({})
+  const withParent = (extra: Record<string, unknown> = {}) => {
+    const id = parentId()
+    return id === undefined ? extra : { parent_id: id, ...extra }
+  }
+
+  const paged = usePaging<TeamMember>((page) =>
+    request<TeamMember[]>('/user/team/getUserTeam', { data: withParent({ pages: page }) }).then((res) => ({
+      ...res,
+      data: onlyRecords<TeamMember>(res?.data),
+    })),
+  )
+
+  function getSuperior(): Promise<void> {
+    return request<Inviter>('/user/team/getSuperior', { data: withParent() }).then((res) => {
+      myPeo.value = asRecord<Inviter>(res?.data) ?? {}
+    })
+  }
+
+  return { myPeo, team: paged.state, load: paged.load, reload: paged.reload, more: paged.more, getSuperior }
+}

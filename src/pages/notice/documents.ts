@@ -1,0 +1,36 @@
+// Which call fetches a document for `pages/conDetail`, and the page title it carries. A fixed
+// document named by `title` (agreements and explanations linked from checkouts, wallet pages,
+// the login page) is fetched by that name.
+
+export interface DocumentRecord {
+  title?: string
+  long_contents?: string
+}
+
+export interface DocumentSource {
+  path: string
+  body: Record<string, string>
+  /** The fixed page title; absent when the document's own title is used. */
+  title?: string
+}
+
+const KINDS: Record<string, { path: string; idField?: string; title?: string }> = {
+  ptzx: { path: '/basics/News/getDetails', idField: 'news_id', title: '平台咨询详情' },
+  ptgg: { path: '/basics/Bulletin/getDetails', idField: 'bulletin_id', title: '平台公告详情' },
+  hysm: { path: '/basics/News/member', title: '平台会员' },
+  xgxy: { path: '/basics/News/getDetails', idField: 'news_id' },
+}
+
+export const DOCUMENT_BY_TITLE = '/basics/News/getDocument'
+
+/** The request for the page's query, or null when the query names no document. */
+export function documentSource(query: { type?: string; id?: string; title?: string }): DocumentSource | null {
+  const kind = query.type ? KINDS[query.type] : undefined
+  if (kind) {
+    if (!kind.idField) return { path: kind.path, body: {}, title: kind.title }
+    const id = (query.id ?? '').trim()
+    return id ? { path: kind.path, body: { [kind.idField]: id }, title: kind.title } : null
+  }
+  const title = (query.title ?? '').trim()
+  return title ? { path: DOCUMENT_BY_TITLE, body: { title } } : null
+}
