@@ -1,0 +1,62 @@
+// What the mall and invest order lists share besides their cards: the tabs with the status
+// each one filters by, the status labels, and the close and delete actions.
+import type { MenuEntry } from '@/components/scrollMenu/menuRow'
+
+export type OrderStatus = 0 | 1 | 2 | 3 | 4
+
+/** The fields every order list row carries, whatever its card shows. */
+export interface OrderRowBase {
+  order_id: number | string
+  order_no?: string
+  order_status?: number | string
+}
+
+export const ORDER_STATUS_LABEL: Record<OrderStatus, string> = {
+  0: '已失效',
+  1: '待支付',
+  2: '待发货',
+  3: '待收货',
+  4: '已完成',
+}
+
+/** The status of a row as one of the five codes, or null for anything else. */
+export function orderStatus(row: { order_status?: unknown }): OrderStatus | null {
+  const n = Number(row.order_status)
+  return row.order_status !== '' && row.order_status !== null && Number.isInteger(n) && n >= 0 && n <= 4 ? (n as OrderStatus) : null
+}
+
+/** The tabs; the id only serves to scroll a tab into view. */
+export const ORDER_TABS: readonly MenuEntry[] = [
+  { name: '全部', id: 'guanzhu' },
+  { name: '待发货', id: 'tuijian' },
+  { name: '待收货', id: 'tiyu' },
+  { name: '已完成', id: 'redian' },
+]
+
+/** The `order_status` a tab sends: 0 (all orders) for the first, else the position plus one. */
+export function tabStatus(position: number): number {
+  return position === 0 ? 0 : position + 1
+}
+
+/**
+ * The tab a list opens on from its `index` query. Without a usable `index` the first tab is
+ * highlighted and no status is sent at all.
+ */
+export function tabFromQuery(index: string | undefined): { tabIndex: number; order_status: number | undefined } {
+  const position = index !== undefined && /^[0-3]$/.test(index.trim()) ? Number(index) : null
+  return position === null ? { tabIndex: 0, order_status: undefined } : { tabIndex: position, order_status: tabStatus(position) }
+}
+
+/** A card action: its confirm question, the call it sends and the toast of its success. */
+export interface OrderAction {
+  content: string
+  path: string
+  done: string
+}
+
+/** Both lists close an unpaid order through the mall order call. */
+export const CLOSE_ORDER: OrderAction = { content: '确认要关闭订单吗', path: '/order/goods/closeOrder', done: '关闭订单成功' }
+
+export function deleteOrder(path: string): OrderAction {
+  return { content: '确认要删除订单吗', path, done: '删除成功' }
+}

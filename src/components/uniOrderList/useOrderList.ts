@@ -1,0 +1,94 @@
+// The machinery of an order list page: the tab and status from the query, the keyword, the
+// date filter, paging through the shared composable, pull-down refresh, reach bottom, and the
+// confirmed close/delete that takes the card of that order off the list.
+import { reactive, ref, watch } from 'vue'
+import { hideKeyBoard, showModal, showToast } from '@/conJs/api'
+import { usePaging } from '@/conJs/usePaging'
+import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform'
+import { isOk, request, type Envelope } from '@/request'
+import { emptyFilter, type OrderFilter } from '@/components/uniOrderFilter/filter'
+import type { MenuEntry } from '@/components/scrollMenu/menuRow'
+import { tabFromQuery, tabStatus, type OrderAction, type OrderRowBase } from './orderList'
+
+export function useOrderList<Row extends OrderRowBase>(listPath: string) {
+  const state = reactive({
+    tabIndex: 0 as number | string,
+    /** Absent until a tab is chosen when the list was opened without `index`. */
+    order_status: undefined as number | undefined,
+    search_name: '',
+    /** "paySuc" when a payment result page opened the list; it changes nothing. */
+    type: '',
+    /** A load is on its way ("加载更多..."). */
+    flag1: false,
+  })
+  const filter = ref<OrderFilter>(emptyFilter())
+
+  let lastAsked = 0
+  const paged = usePaging<Row>((page) => {
+    const mine = ++lastAsked
+    state.flag1 = true
+    return request<Row[]>(listPath, {
+      data: {
+        pages: page,
+        ...(state.order_status === undefined ? {} : { order_status: state.order_status }),
+        start_date: filter.value.start_date,
+        end_date: filter.value.end_date,
+        search_name: state.search_name,
+      },
+    }).then((res: Envelope<Row[]>) => {
+      // Only the newest load clears the line: an older one may land after it.
+      if (mine === lastAsked) state.flag1 = false
+      return res
+    })
+  })
+
+  onLoad((query) => {
+    const opening = tabFromQuery(query.index)
+    state.tabIndex = opening.tabIndex
+    state.order_status = opening.order_status
+    state.type = query.type ?? ''
+    void paged.load()
+  })
+  onPullDownRefresh(() => void paged.reload())
+  onReachBottom(() => void paged.more())
+  // A new date filter ("确认" in the sheet) starts the list over.
+  watch(filter, () => void paged.reload())
+
+  function menuTap(_entry: MenuEntry, position: number): void {
+    if (position === Number(state.tabIndex)) return
+    state.tabIndex = position
+    state.order_status = tabStatus(position)
+    void paged.reload()
+  }
+
+  /** The keyboard's search key: the list again from page 1 with the keyword. */
+  function search(): void {
+    hideKeyBoard()
+    void paged.reload()
+  }
+
+  /** Takes the card of `orderId` off the list, wherever it stands now. */
+  function remove(orderId: Row['order_id']): void {
+    paged.state.list = paged.state.list.filter((row) => String(row.order_id) !== String(orderId))
+  }
+
+  /**
+   * Asks, sends the action, and on success shows its toast and then removes that order's card.
+   * Resolves true when the order was changed.
+   */
+  async function act(action: OrderAction, orderId: Row['order_id']): Promise<boolean> {
+    if (!(await showModal({ content: action.content, color: '#FFA828' }))) return false
+    const res = await request(action.path, { data: { order_id: orderId } })
+    if (!isOk(res)) {
+      void showToast(String(res?.msgs ?? ''))
+      return false
+    }
+    await showToast(action.done)
+    remove(orderId)
+    return true
+  }
+
+  return { state, filter, paged, menuTap, search, act, remove }
+}
+
+export type OrderListApi<Row extends OrderRowBase> = ReturnType<typeof useOrderList<Row>>
