@@ -5,7 +5,7 @@ import { reactive, ref, watch } from 'vue'
 import { hideKeyBoard, showModal, showToast } from '@/conJs/api'
 import { usePaging } from '@/conJs/usePaging'
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform'
-import { isOk, request, type Envelope } from '@/request'
+import { isOk, request } from '@/request'
 import { emptyFilter, type OrderFilter } from '@/components/uniOrderFilter/filter'
 import type { MenuEntry } from '@/components/scrollMenu/menuRow'
 import { tabFromQuery, tabStatus, type OrderAction, type OrderRowBase } from './orderList'
@@ -18,16 +18,11 @@ export function useOrderList<Row extends OrderRowBase>(listPath: string) {
     search_name: '',
     /** "paySuc" when a payment result page opened the list; it changes nothing. */
     type: '',
-    /** A load is on its way ("加载更多..."). */
-    flag1: false,
   })
   const filter = ref<OrderFilter>(emptyFilter())
 
-  let lastAsked = 0
-  const paged = usePaging<Row>((page) => {
-    const mine = ++lastAsked
-    state.flag1 = true
-    return request<Row[]>(listPath, {
+  const paged = usePaging<Row>((page) =>
+    request<Row[]>(listPath, {
       data: {
         pages: page,
         ...(state.order_status === undefined ? {} : { order_status: state.order_status }),
@@ -35,12 +30,8 @@ export function useOrderList<Row extends OrderRowBase>(listPath: string) {
         end_date: filter.value.end_date,
         search_name: state.search_name,
       },
-    }).then((res: Envelope<Row[]>) => {
-      // Only the newest load clears the line: an older one may land after it.
-      if (mine === lastAsked) state.flag1 = false
-      return res
-    })
-  })
+    }),
+  )
 
   onLoad((query) => {
     const opening = tabFromQuery(query.index)
