@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from '../../auth'
 import { startTestServer, type TestServer } from '../../testkit'
-import { PAGE_SIZE } from './calls'
+import { ADDRESS_BOOK_FULL, MAX_ADDRESSES, PAGE_SIZE } from './calls'
 
 let s: TestServer
 let lin: string
@@ -9,7 +10,10 @@ let zhou: string
 let sub: string
 beforeAll(async () => {
   s = await startTestServer()
-  ;[lin, zhou, sub] = await Promise.all([s.login('13800000001'), s.login('13800000002'), s.login('13800000003')])
+  ;[lin, zhou] = await Promise.all([s.login('13800000001'), s.login('13800000002')])
+  // The sub-account of 13800000002, signed in as switching to it would.
+  const subId = (s.app.db.prepare("SELECT id FROM users WHERE user_code = 'VN100003'").get() as { id: number }).id
+  sub = issueToken(s.app.db, subId, Date.UTC(2025, 2, 14, 2, 0, 0))
 })
 afterAll(() => s.close())
 
@@ -110,6 +114,8 @@ describe('scoping to the signed-in member', () => {
 describe('field checks', () => {
   it.each([
     ['an empty name', { contacts: ' ' }, '姓名不能为空'],
+    ['a name of zero-width and invisible characters', { contacts: '\u200b\u200d\u2060\u3164' }, '姓名不能为空'],
+    ['a street with a NUL byte', { address: '解放路\u000012号' }, '详细地址含有无效字符'],
     ['a name of 21 characters', { contacts: '张'.repeat(21) }, '姓名最多20个字'],
     ['a short phone', { contact_phone: '1371234567' }, '手机号输入有误'],
     ['a phone given as a number', { contact_phone: 13712345678 }, '手机号格式有误'],
@@ -151,5 +157,19 @@ describe('one default per member', () => {
     expect(await s.call(`${A}/update`, { ...other, is_default: 0 }, { token: lin })).toMatchObject({ code: 200 })
     expect(await defaults(lin)).toEqual([])
     expect(await defaults(zhou)).toEqual(zhouDefault)
+  })
+})
+
+describe('the size of an address book', () => {
+  it(`holds ${MAX_ADDRESSES} addresses; the next waits until one is removed`, async () => {
+    const token = await s.login('13800000004')
+    const count = () =>
+      (s.app.db.prepare("SELECT COUNT(*) AS n FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.user_phone = '13800000004'").get() as { n: number }).n
+    while (count() < MAX_ADDRESSES) expect(await create(token)).toMatchObject({ code: 200 })
+    expect(await create(token)).toEqual({ code: 400, msgs: ADDRESS_BOOK_FULL, data: {} })
+    expect(count()).toBe(MAX_ADDRESSES)
+    const one = (await list(token))[0]!
+    expect(await s.call(`${A}/remove`, { address_id: one.address_id }, { token })).toMatchObject({ code: 200 })
+    expect(await create(token)).toMatchObject({ code: 200 })
   })
 })

@@ -56,6 +56,10 @@ export function listAddresses(db: Db, userId: number, page: number, size: number
     .all(userId, size, (page - 1) * size)
 }
 
+export function countAddresses(db: Db, userId: number): number {
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId)!.n
+}
+
 function clearDefault(db: Db, userId: number): void {
   db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
 }

@@ -6,7 +6,7 @@ import { CODE, ok, okList, refuse } from '../../envelope'
 import { type Body, MOBILE_RE, requiredText, text } from '../../fields'
 import { findUserById } from '../user/users'
 import {
-  addressRecord, type AddressFields, deleteAddress, findAddress, insertAddress, listAddresses, updateAddress,
+  addressRecord, type AddressFields, countAddresses, deleteAddress, findAddress, insertAddress, listAddresses, updateAddress,
 } from './addresses'
 import { flag, pageNumber, recordId } from './fields'
 import { regionText } from './regions'
@@ -14,6 +14,9 @@ import { regionText } from './regions'
 export const PAGE_SIZE = 10
 export const MAX_CONTACTS = 20
 export const MAX_ADDRESS = 100
+/** Addresses one member may keep; a real address book never needs more. */
+export const MAX_ADDRESSES = 20
+export const ADDRESS_BOOK_FULL = `收货地址最多${MAX_ADDRESSES}个,请删除不用的地址后再添加`
 
 const NOT_FOUND = '收货地址不存在'
 
@@ -69,7 +72,9 @@ export function addressCalls(api: ApiRouter): void {
 
   api.member('/user/Address/create', ({ body, db, user, now }) => {
     mainAccountOnly(db, user, 'create')
-    const id = insertAddress(db, user.userId, addressFields(body), now())
+    const fields = addressFields(body)
+    if (countAddresses(db, user.userId) >= MAX_ADDRESSES) throw refuse(CODE.badRequest, ADDRESS_BOOK_FULL)
+    const id = insertAddress(db, user.userId, fields, now())
     return ok({ address_id: id }, '添加成功')
   })
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testkit'
-import { BUFFER_TTL_MS, readBuffer, takeBuffer } from './buffers'
+import { BUFFER_TTL_MS, holdCapMessage, MSG_TOO_MANY_HOLDS, readBuffer, takeBuffer } from './buffers'
+import { MAX_OPEN_HOLDS } from './stock'
 
 const CHECK = '/mall/goods/checkGoods'
 
@@ -188,5 +189,58 @@ describe('paying a reservation', () => {
     expect(takeBuffer(s.app.db, id, userId(A), now())).toBeNull()
     expect(readBuffer(s.app.db, id, userId(A), now())).not.toBeNull()
     expect(stockOf(plain.goods_specs_id)).toBe(1)
+  })
+})
+
+describe('how much one member may hold', () => {
+  const MIN = 60_000
+  const START = Date.UTC(2025, 2, 14, 2, 0, 0)
+
+  it('holds a spec without a purchase limit to a small share of its stock', async () => {
+    setStock(plain.goods_specs_id, 100)
+    expect(await check(A, plain, 11)).toEqual({ code: 400, msgs: holdCapMessage(10), data: {} })
+    await reserve(A, plain, 10)
+    // The rest is there for everyone else.
+    expect(await check(B, plain, 10)).toMatchObject({ code: 200 })
+    // A small stock can still be bought whole.
+    setStock(plain.goods_specs_id, 4)
+    s.app.db.prepare('UPDATE mall_buffers SET released_at = 0 WHERE released_at IS NULL').run()
+    expect(await check(A, plain, 4)).toMatchObject({ code: 200 })
+  })
+
+  it(`holds at most ${MAX_OPEN_HOLDS} specs at once; changing one of them is still fine`, async () => {
+    const specs = s.app.db
+      .prepare(
+        `SELECT g.id AS goods_id, MIN(sp.id) AS goods_specs_id FROM mall_goods g JOIN mall_specs sp ON sp.goods_id = g.id
+         WHERE g.is_sale = 1 AND g.buy_least = 1 GROUP BY g.id ORDER BY g.id LIMIT ?`,
+      )
+      .all(MAX_OPEN_HOLDS + 1) as Pick[]
+    expect(specs).toHaveLength(MAX_OPEN_HOLDS + 1)
+    for (const sp of specs) setStock(sp.goods_specs_id, 50)
+    for (const sp of specs.slice(0, MAX_OPEN_HOLDS)) await reserve(A, sp, 1)
+    expect(await check(A, specs[MAX_OPEN_HOLDS]!, 1)).toEqual({ code: 429, msgs: MSG_TOO_MANY_HOLDS, data: {} })
+    expect(await check(A, specs[0]!, 2)).toMatchObject({ code: 200 })
+    expect(await check(B, specs[MAX_OPEN_HOLDS]!, 1)).toMatchObject({ code: 200 })
+  })
+
+  it('renews a hold past its first expiry only once', async () => {
+    const expiry = (id: string, at: number) => readBuffer(s.app.db, id, userId(A), at)?.expires_at
+    const first = await reserve(A, plain, 3)
+    expect(expiry(first, START)).toBe(START + BUFFER_TTL_MS)
+    s.advance(10 * MIN)
+    try {
+      const renewed = await reserve(A, plain, 3)
+      expect(expiry(renewed, START + 10 * MIN)).toBe(START + 10 * MIN + BUFFER_TTL_MS)
+      s.advance(10 * MIN)
+      const again = await reserve(A, plain, 2)
+      expect(expiry(again, START + 20 * MIN)).toBe(START + 10 * MIN + BUFFER_TTL_MS)
+      s.advance(4 * MIN)
+      expect(await check(B, plain, 2)).toEqual({ code: 400, msgs: '库存不足', data: {} })
+      // Once the renewed time is up, the units are free for others.
+      s.advance(1 * MIN)
+      expect(await check(B, plain, 3)).toMatchObject({ code: 200 })
+    } finally {
+      s.advance(-25 * MIN)
+    }
   })
 })

@@ -8,7 +8,7 @@ import { CODE, ok, refuse } from '../../envelope'
 import { findUserById } from '../user/users'
 import { GOODS_MISSING, GOODS_OFF_SALE, goodsIdField, type SpecRow } from './goods'
 import { wholeNumber } from './numbers'
-import { availableStock } from './stock'
+import { availableStock, holdCap, MAX_OPEN_HOLDS, openHoldCount } from './stock'
 
 /** How long a purchase check holds its units. */
 export const BUFFER_TTL_MS = 15 * 60 * 1000
@@ -18,6 +18,8 @@ export const MSG_NO_SPEC = '商品规格不存在'
 export const MSG_TOO_FEW = '购买数量不能少于起购数'
 export const MSG_TOO_MANY = '购买数量超过限购数'
 export const MSG_NO_STOCK = '库存不足'
+export const MSG_TOO_MANY_HOLDS = '待支付的商品过多,请先完成支付或稍后再试'
+export const holdCapMessage = (cap: number) => `该规格每人最多购买${cap}件`
 
 /** A reservation as checkout needs it; amounts in cents, per unit unless named a total. */
 export interface Reservation {
@@ -104,6 +106,56 @@ export function addSales(db: Db, goodsId: number, nums: number): void {
   db.prepare('UPDATE mall_goods SET total_sale = total_sale + ? WHERE id = ?').run(nums, goodsId)
 }
 
+interface LiveHold {
+  buffer_id: string
+  created_at: number
+  expires_at: number
+}
+
+/** The member's live hold on a spec, if any. */
+function liveHold(db: Db, userId: number, specId: number, now: number): LiveHold | undefined {
+  return db
+    .prepare<[number, number, number], LiveHold>(
+      `SELECT buffer_id, created_at, expires_at FROM mall_buffers
+       WHERE user_id = ? AND goods_specs_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?
+       ORDER BY created_at DESC LIMIT 1`,
+    )
+    .get(userId, specId, now)
+}
+
+/** How far back a chain of renewals is followed; a chain lives half an hour at most anyway. */
+const MAX_CHAIN = 1000
+
+/**
+ * The expiry of the first hold in the chain that `hold` ends: each renewal released the one
+ * before it at the moment the renewal was made.
+ */
+function originalExpiry(db: Db, userId: number, specId: number, hold: LiveHold): number {
+  const row = db
+    .prepare<[string, number, number, number], { expires_at: number }>(
+      `WITH RECURSIVE chain (created_at, expires_at, depth) AS (
+         SELECT created_at, expires_at, 0 FROM mall_buffers WHERE buffer_id = ?
+         UNION ALL
+         SELECT b.created_at, b.expires_at, c.depth + 1 FROM mall_buffers b JOIN chain c ON b.released_at = c.created_at
+         WHERE b.user_id = ? AND b.goods_specs_id = ? AND b.used_at IS NULL AND b.created_at < c.created_at AND c.depth < ?
+       )
+       SELECT expires_at FROM chain ORDER BY depth DESC LIMIT 1`,
+    )
+    .get(hold.buffer_id, userId, specId, MAX_CHAIN)
+  return row?.expires_at ?? hold.expires_at
+}
+
+/**
+ * A new check of a spec the member already holds renews the hold, but a chain of renewals may
+ * run past the first hold's expiry only once: after that the renewal keeps the time left.
+ */
+function renewedExpiry(db: Db, userId: number, specId: number, hold: LiveHold | undefined, now: number): number {
+  const fresh = now + BUFFER_TTL_MS
+  if (!hold) return fresh
+  if (hold.expires_at > originalExpiry(db, userId, specId, hold)) return hold.expires_at
+  return fresh
+}
+
 interface GoodsRuleRow {
   id: number
   goods_types: number
@@ -144,6 +196,11 @@ export function bufferCalls(api: ApiRouter): void {
         // The member's own earlier hold on this spec is replaced by this one, so going back to
         // change the quantity never fails on the units the member already holds.
         if (nums > availableStock(db, spec, at, me.id)) throw refuse(CODE.badRequest, MSG_NO_STOCK)
+        // One member may not sit on a spec's whole stock, nor on a whole shelf of goods.
+        const cap = holdCap(goods.buy_quota, spec.stock)
+        if (nums > cap) throw refuse(CODE.badRequest, holdCapMessage(cap))
+        if (openHoldCount(db, me.id, at, spec.id) >= MAX_OPEN_HOLDS) throw refuse(CODE.tooMany, MSG_TOO_MANY_HOLDS)
+        const expiresAt = renewedExpiry(db, me.id, spec.id, liveHold(db, me.id, spec.id, at), at)
         db.prepare(
           `UPDATE mall_buffers SET released_at = ?
            WHERE user_id = ? AND goods_specs_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?`,
@@ -171,7 +228,7 @@ export function bufferCalls(api: ApiRouter): void {
           spec.give_energy_cents,
           goods.postage_cents,
           at,
-          at + BUFFER_TTL_MS,
+          expiresAt,
         )
         return ok({ buffer_id: bufferId }, '操作成功')
       })

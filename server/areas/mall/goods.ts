@@ -2,7 +2,7 @@
 import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
 import { CODE, ok, okList, refuse } from '../../envelope'
-import { type Body, text } from '../../fields'
+import { type Body, isBlank, text } from '../../fields'
 import { centsToText } from '../../money'
 import { wholeNumber } from './numbers'
 import { availableStock } from './stock'
@@ -15,6 +15,8 @@ const MAX_PAGE = 100_000
 export const GOODS_MISSING = '商品不存在'
 export const GOODS_OFF_SALE = '商品已下架'
 export const NEED_KEYWORD = '请输入搜索关键词'
+export const MAX_KEYWORD = 50
+export const KEYWORD_TOO_LONG = `搜索关键词最多${MAX_KEYWORD}个字`
 
 /** Orders by `is_sort`; each ends on the id so that equal keys never shuffle between pages. */
 const SORTS = [
@@ -214,7 +216,9 @@ export function goodsCalls(api: ApiRouter): void {
 
   api.open('/mall/Goods/getListsBySearch', ({ db, body }) => {
     const keyword = text(body, 'goods_name', '搜索关键词').trim()
-    if (keyword === '') throw refuse(CODE.badRequest, NEED_KEYWORD)
+    if (isBlank(keyword)) throw refuse(CODE.badRequest, NEED_KEYWORD)
+    // A long pattern costs LIKE dearly (and past a point SQLite refuses it); no goods name is this long.
+    if (Array.from(keyword).length > MAX_KEYWORD) throw refuse(CODE.badRequest, KEYWORD_TOO_LONG)
     const goodsTypes = zone(body, true)
     const rows = listGoods(db, {
       where: goodsTypes === 0 ? "g.goods_name LIKE ? ESCAPE '\\'" : "g.goods_name LIKE ? ESCAPE '\\' AND g.goods_types = ?",

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { multipartBody, startTestServer, type TestServer } from '../../testkit'
 import { imageKind } from './images'
-import { MAX_IMAGE_BYTES, UPLOAD_PATH } from './index'
+import { MAX_IMAGE_BYTES, MAX_UPLOADS_PER_DAY, TOO_MANY_UPLOADS, UPLOAD_DAY_MS, UPLOAD_PATH } from './index'
 
 // A real 1×1 PNG, and the first bytes of the other accepted kinds.
 const PNG = Buffer.from(
@@ -106,6 +106,16 @@ describe('image upload', () => {
     expect(res.json()).toMatchObject({ code: 400, msgs: '请求格式有误' })
   })
 
+  it.each([
+    ['cut off before its end', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="imgs"; filename="a.png"\r\n\r\n\x89PNG'],
+    ['without a boundary', 'multipart/form-data', '--XX\r\n\r\nabc\r\n--XX--\r\n'],
+    ['with a header block that never ends', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="imgs"'],
+  ])('answers a multipart body %s with the 400 envelope', async (_case, contentType, payload) => {
+    const res = await s.app.inject({ method: 'POST', url: UPLOAD_PATH, headers: { usertoken: token, 'content-type': contentType }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msgs: '请求格式有误', data: {} })
+  })
+
   it('takes an image of exactly 5 MB and refuses one byte more', async () => {
     const exact = Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES - PNG.length)])
     expect(await upload({ data: exact })).toMatchObject({ code: 200 })
@@ -130,5 +140,31 @@ describe('serving stored files', () => {
     const res = await s.app.inject({ url: `/uploads/files/${name}` })
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('secret')
+  })
+})
+
+describe('the daily upload cap', () => {
+  it('holds a member to the cap, even in a burst, and frees it a day later', async () => {
+    const own = await startTestServer()
+    try {
+      const member = await own.login('13800000002')
+      const send = async () => {
+        const body = await multipartBody([{ field: 'imgs', data: PNG, filename: 'a.png', type: 'image/png' }])
+        const res = await own.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: body.payload, headers: { ...body.headers, usertoken: member } })
+        return res.json<{ code: number; msgs: string }>()
+      }
+      const burst = await Promise.all(Array.from({ length: MAX_UPLOADS_PER_DAY + 5 }, send))
+      expect(burst.filter((r) => r.code === 200)).toHaveLength(MAX_UPLOADS_PER_DAY)
+      expect(burst.filter((r) => r.code === 429).map((r) => r.msgs)).toEqual(Array(5).fill(TOO_MANY_UPLOADS))
+      // Another member is not held up.
+      const other = await own.login('13800000001')
+      const body = await multipartBody([{ field: 'imgs', data: PNG, filename: 'a.png', type: 'image/png' }])
+      const res = await own.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: body.payload, headers: { ...body.headers, usertoken: other } })
+      expect(res.json()).toMatchObject({ code: 200 })
+      own.advance(UPLOAD_DAY_MS)
+      expect(await send()).toMatchObject({ code: 200 })
+    } finally {
+      await own.close()
+    }
   })
 })
