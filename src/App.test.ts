@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { boot, harness as h } from '../tests/harness'
+import { back } from './platform/navigation'
 
 const WECHAT_UA = 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.49 NetType/WIFI'
 
@@ -30,5 +31,31 @@ describe('launch', () => {
     expect(writeText).toHaveBeenCalledWith(openedAt)
     expect(h.toast()).toBe('复制成功')
     expect(h.requests).toEqual([])
+  })
+
+  it('inside WeChat the location question and the privacy mask wait until the login page is shown', async () => {
+    await boot({ userAgent: WECHAT_UA })
+    expect(h.page).toBe('pages/index/index1')
+    expect(h.dialog()).toBeNull()
+    expect(document.querySelector('.privacy')).toBeNull()
+    back(1)
+    await h.settle()
+    expect(h.page).toBe('pages/login/login')
+    expect(h.dialog()?.message).toBe('是否允许使用您的定位功能')
+    expect(h.has('用户隐私协议')).toBe(true)
+  })
+
+  it.each([
+    ['a registered page with a token opens alone', '/pages/paySuccess3', 'tok', ['pages/paySuccess3']],
+    ['the mine tab as a return address', '/pages/mine/mine', 'tok', ['pages/mine/mine']],
+    ['a registered page without a token opens the login page', '/pages/index/shopList/list?type=1', undefined, ['pages/login/login']],
+    ['the bare root with a token opens the login page', undefined, 'tok', ['pages/login/login']],
+  ])('start: %s', async (_name, at, token, stack) => {
+    await boot({
+      at,
+      storage: token ? { token } : {},
+      replies: { '/user/user/getUser': { code: 200, data: {} }, '/user/user/getStatistics': { code: 200, data: {} } },
+    })
+    expect(h.stackPaths).toEqual(stack)
   })
 })

@@ -7,7 +7,7 @@ import { h5Root } from './config'
 import { one } from './gate'
 import { ENTRY_PAGE } from './pages'
 import { open, startNavigation, startTarget } from './platform/navigation'
-import { setStorage } from './platform/storage'
+import { getStorage, setStorage } from './platform/storage'
 import { request } from './request'
 
 export const APP_VERSION = { name: '1.0.0', code: '100' }
@@ -28,9 +28,12 @@ function onLaunch(): void {
     setStorage('urlLink', openedAt)
     setStorage('wx', true)
   }
-  // A stored token is not looked at: the entry page shows on every start, unless the start
-  // address names a registered page (the return addresses of the payment pages).
-  startNavigation(startTarget() ?? '/' + ENTRY_PAGE)
+  // The entry page shows on every start, unless the start address names a registered page
+  // (the return addresses of the payment pages, a reload) and a session token is stored:
+  // without one, that page could only answer "please sign in".
+  const token = getStorage('token')
+  const signedIn = typeof token === 'string' && token !== ''
+  startNavigation((signedIn && startTarget()) || '/' + ENTRY_PAGE)
   if (wechat) open('/pages/index/index1')
 }
 

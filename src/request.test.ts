@@ -5,6 +5,66 @@ import { one } from './gate'
 import { currentPage } from './platform/navigation'
 import { showLoading } from './platform/toast'
 
+// Before the launch-stamp case below: it resets the module cache, and pages loaded after it
+// would run on copies of the framework.
+describe('an ended session', () => {
+  const ENDED = { code: 401, msgs: '登录已过期,请重新登录', data: {} }
+
+  it('removes the token, tells the member once, relaunches the login page and delivers none of the refusals', async () => {
+    const held: (() => void)[] = []
+    const later = () => new Promise<typeof ENDED>((resolve) => held.push(() => resolve(ENDED)))
+    await boot({
+      at: '/pages/addr/addrList',
+      storage: { token: 'old', userInfo: { user_phone: '13800000001' } },
+      replies: { '/user/Address/getLists': later, '/a': later },
+    })
+    const delivered = vi.fn()
+    void request('/a').then(delivered)
+    void request('/a').then(delivered)
+    await h.settle()
+    expect(held).toHaveLength(3)
+    held[0]()
+    await h.settle()
+    expect(h.stackPaths).toEqual(['pages/login/login'])
+    expect(h.storage('token')).toBeUndefined()
+    expect(h.storage('userInfo')).toBeUndefined()
+    expect(h.toast()).toBe('登录已过期,请重新登录')
+    expect(h.toastHasIcon()).toBe(false)
+    await h.advance(2000)
+    expect(h.toast()).toBeNull()
+    // Calls of the ended session answering later change nothing, even once a new member signed in.
+    localStorage.setItem('token', JSON.stringify('new'))
+    held[1]()
+    held[2]()
+    await h.settle()
+    expect(h.storage('token')).toBe('new')
+    expect(h.toast()).toBeNull()
+    expect(delivered).not.toHaveBeenCalled()
+  })
+
+  it('on the login page without a token it removes nothing and shows nothing', async () => {
+    await boot({ replies: { '/x': { code: '401', msgs: '请先登录' } } })
+    await h.answerDialog(false)
+    const delivered = vi.fn()
+    void request('/x').then(delivered)
+    await h.settle()
+    expect(h.toast()).toBeNull()
+    expect(delivered).not.toHaveBeenCalled()
+    expect(h.stackPaths).toEqual(['pages/login/login'])
+  })
+
+  it('an upload refused for the session ends it the same way', async () => {
+    await boot({ at: '/pages/addr/addrList', storage: { token: 't' }, replies: { '/user/Address/getLists': { code: 200, data: [] } } })
+    h.reply('/uploads/Image/single', { code: 401, msgs: '请先登录' })
+    const delivered = vi.fn()
+    void uploadImage(new File(['x'], 'a.png', { type: 'image/png' })).then(delivered)
+    await h.settle()
+    expect(delivered).not.toHaveBeenCalled()
+    expect(h.toast()).toBe('请先登录')
+    expect(h.page).toBe('pages/login/login')
+  })
+})
+
 describe('request', () => {
   it('sends a JSON POST with the five headers, leaving absent fields out of the body', async () => {
     await boot({ storage: { token: 'tok-9' }, replies: { '/user/user/getUser': { code: 200, data: { nickname: 'a' } } } })

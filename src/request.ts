@@ -1,9 +1,10 @@
 // The server API client `request` ($http on every page) and the image upload.
 import { API_ROOT, CLIENT_KEY } from './config'
 import { armGate } from './gate'
-import { getStorage } from './platform/storage'
+import { ENTRY_PAGE } from './pageRegistry'
+import { getStorage, removeStorage } from './platform/storage'
 import { hideLoading, plainToast } from './platform/toast'
-import { stopPullDownRefresh } from './platform/navigation'
+import { currentPage, relaunch, stopPullDownRefresh } from './platform/navigation'
 
 export interface Envelope<T = any> {
   code?: number | string
@@ -42,6 +43,31 @@ export function isOk(body: unknown): boolean {
   return code === 200 || code === '200'
 }
 
+/** A reply saying the caller is not signed in, or that the session has ended. */
+export function isSessionRefused(body: unknown): boolean {
+  if (!body || typeof body !== 'object') return false
+  const code = (body as Envelope).code
+  return code === 401 || code === '401'
+}
+
+function storedToken(): string {
+  const token = getStorage<string>('token')
+  return typeof token === 'string' ? token : ''
+}
+
+/**
+ * The session is over: the token goes, the member is told once, the login page opens. Calls of
+ * the same ended session answering later find the token gone and change nothing more.
+ */
+function endSession(body: Envelope, sentToken: string): void {
+  const onLogin = currentPage()?.path === ENTRY_PAGE
+  if (sentToken !== storedToken() || (sentToken === '' && onLogin)) return
+  removeStorage('token')
+  removeStorage('userInfo')
+  plainToast(String(body.msgs || '登录已过期,请重新登录'), { icon: false })
+  if (!onLogin) relaunch('/' + ENTRY_PAGE)
+}
+
 function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
@@ -67,19 +93,21 @@ async function fetchWithTimeout(url: string, init: RequestInit, ms: number): Pro
 }
 
 /**
- * Sends one call. Resolves with the reply body whatever its `code`; never resolves when no
- * reply arrives. Every reply hides the loading indicator and ends a running pull-down refresh;
- * a reply whose `code` is not 200 re-arms the action gate unless the raw flag is set.
+ * Sends one call. Resolves with the reply body whatever its `code`, except 401: that reply ends
+ * the session (see endSession) and is not delivered, so no page shows it a second time. Never
+ * resolves when no reply arrives. Every reply hides the loading indicator and ends a running
+ * pull-down refresh; a reply whose `code` is not 200 re-arms the action gate unless the raw
+ * flag is set.
  */
 export function request<T = any>(path: string, options: RequestOptions = {}, raw = false): Promise<Envelope<T>> {
   if (getStorage('wx') === true) return never()
-  const token = getStorage<string>('token')
+  const token = storedToken()
   const headers = {
     'Content-Type': 'application/json;charset=UTF-8',
     clientkey: CLIENT_KEY,
     devicekey: 'app',
     timestamp: launchStamp,
-    userToken: typeof token === 'string' ? token : '',
+    userToken: token,
   }
   const init: RequestInit = {
     method: options.method ?? 'POST',
@@ -95,7 +123,8 @@ export function request<T = any>(path: string, options: RequestOptions = {}, raw
           hideLoading()
           stopPullDownRefresh()
           if (!raw && !isOk(body)) armGate()
-          resolve(body)
+          if (isSessionRefused(body)) endSession(body, token)
+          else resolve(body)
         },
         (err: unknown) => {
           if (err instanceof TimeoutError) plainToast('请求超时了...', { icon: false })
@@ -113,17 +142,20 @@ export function request<T = any>(path: string, options: RequestOptions = {}, raw
 export function uploadImage(file: Blob, fileName = 'image.jpg'): Promise<Envelope<{ material_url: string }>> {
   const form = new FormData()
   form.append('imgs', file, fileName)
-  const token = getStorage<string>('token')
+  const token = storedToken()
   return fetchWithTimeout(
     API_ROOT + '/uploads/Image/single',
-    { method: 'POST', body: form, headers: { userToken: typeof token === 'string' ? token : '' } },
+    { method: 'POST', body: form, headers: { userToken: token } },
     UPLOAD_TIMEOUT_MS,
   )
     .then((res) => res.text())
     .then(
       (text) => {
         const body = parseBody(text)
-        return body && typeof body === 'object' ? (body as Envelope<{ material_url: string }>) : never()
+        if (!body || typeof body !== 'object') return never()
+        if (!isSessionRefused(body)) return body as Envelope<{ material_url: string }>
+        endSession(body as Envelope, token)
+        return never()
       },
       () => never(),
     )

@@ -40,14 +40,17 @@ vi.mock('../pages', async (importOriginal) => {
     'pages/index/index', 'pages/shop/shop', 'pages/mine/mine', 'pages/cyOrder/list', 'pages/cyOrder/detail',
     'pages/order/order', 'pages/addr/addrList', 'pages/addr/addAddr', 'pages/scOrder/list',
   ])
+  // A registered page these tests treat as not built yet, whatever has been built since.
+  const unbuilt = 'pages/mine/zxggList'
   return {
     ...real,
-    pageLoader: (path: string) => (probed.has(path) ? () => Promise.resolve({ default: probe(path) }) : real.pageLoader(path)),
+    pageLoader: (path: string) =>
+      probed.has(path) ? () => Promise.resolve({ default: probe(path) }) : path === unbuilt ? undefined : real.pageLoader(path),
   }
 })
 
-async function fresh(at?: string) {
-  await boot({ at })
+async function fresh(at?: string, token?: string) {
+  await boot({ at, storage: token ? { token } : {} })
   log.length = 0
   received.length = 0
 }
@@ -150,6 +153,12 @@ describe('navigation kinds', () => {
     expect(h.has('该页面暂未开放')).toBe(true)
     await go(() => open('/pages/no/such'))
     expect(h.page).toBe('pages/mine/zxggList')
+    // 返回 goes back one page, and home when nothing is beneath; never to the login page.
+    await h.tap('返回')
+    expect(h.stackPaths).toEqual(['pages/login/login'])
+    await go(() => relaunch('/pages/mine/zxggList'))
+    await h.tap('返回')
+    expect(h.stackPaths).toEqual(['pages/index/index'])
   })
 })
 
@@ -205,15 +214,61 @@ describe('title bars, tab bar and page events', () => {
 })
 
 describe('addresses and the device back', () => {
-  it('starts at an address naming a registered page, with its query', async () => {
-    await fresh('/pages/cyOrder/detail?order_id=12')
+  it('starts at an address naming a registered page, with its query, when a token is stored', async () => {
+    await fresh('/pages/cyOrder/detail?order_id=12', 'tok')
     expect(navState.stack.map((r) => r.path)).toEqual(['pages/cyOrder/detail'])
     expect(h.query).toEqual({ order_id: '12' })
   })
 
   it('starts on the login page at the bare root or an unknown address', async () => {
-    await fresh('/pages/nowhere')
+    await fresh('/pages/nowhere', 'tok')
     expect(h.page).toBe('pages/login/login')
+  })
+
+  it('gives a page started alone a home control in its title bar; the device back there goes home', async () => {
+    await fresh('/pages/cyOrder/detail?order_id=12', 'tok')
+    expect(h.has('返回')).toBe(false)
+    await h.tap('首页')
+    expect(h.stackPaths).toEqual(['pages/index/index'])
+
+    await fresh('/pages/cyOrder/detail', 'tok')
+    await go(() => open('/pages/addr/addrList'))
+    // Above the first page the arrow is back; the page beneath keeps its home control.
+    expect(h.has('返回')).toBe(true)
+    window.history.back()
+    await vi.waitFor(() => expect(h.page).toBe('pages/cyOrder/detail'), { timeout: 2000 })
+    await h.settle()
+    window.history.back()
+    await vi.waitFor(() => expect(h.page).toBe('pages/index/index'), { timeout: 2000 })
+    expect(h.stackPaths).toEqual(['pages/index/index'])
+  })
+
+  it('gives the shared header a home control on a page started alone, and only there', async () => {
+    await fresh('/pages/customHead', 'tok')
+    expect(h.pageElement.querySelector('.custom-head [aria-label="首页"]')).not.toBeNull()
+    await h.tap('首页')
+    expect(h.page).toBe('pages/index/index')
+    await go(() => open('/pages/customHead'))
+    expect(h.pageElement.querySelector('.custom-head [aria-label="首页"]')).toBeNull()
+  })
+
+  it('opens a registered address typed into the bar above the current page; an unknown one is put back', async () => {
+    await fresh()
+    await go(() => open('/pages/cyOrder/list'))
+    const typed = async (hash: string) => {
+      window.location.hash = hash
+      await h.settle()
+    }
+    await typed('#/pages/cyOrder/detail?order_id=4')
+    await vi.waitFor(() => expect(h.stackPaths).toEqual(['pages/login/login', 'pages/cyOrder/list', 'pages/cyOrder/detail']), { timeout: 2000 })
+    expect(h.query).toEqual({ order_id: '4' })
+    await typed('#/pages/nowhere')
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/cyOrder/detail?order_id=4'), { timeout: 2000 })
+    expect(h.stackPaths).toEqual(['pages/login/login', 'pages/cyOrder/list', 'pages/cyOrder/detail'])
+    // The device back still closes one page at a time.
+    window.history.back()
+    await vi.waitFor(() => expect(h.page).toBe('pages/cyOrder/list'), { timeout: 2000 })
+    expect(h.stackPaths).toEqual(['pages/login/login', 'pages/cyOrder/list'])
   })
 
   it('mirrors the top page in the address bar', async () => {

@@ -1,7 +1,8 @@
 // The navigation stack and its five kinds: open, replace, relaunch, switch to tab, go back N.
 // Pages below the top stay alive; tab pages, once created, live until a relaunch.
 // The address bar mirrors the top page, and the device back (browser back, edge swipe)
-// closes the top page except on pages whose back key leaves the app.
+// closes the top page except on pages whose back key leaves the app. A page started alone on
+// the stack (a reload, a link onto a page that is no tab) is no dead end: its way out is home.
 import { reactive, shallowReactive, ref, markRaw, type Ref } from 'vue'
 import { APP_NAME, findPage, TAB_BAR, type PageEntry } from '../pages'
 import { PageContext } from './lifecycle'
@@ -163,6 +164,27 @@ export function switchTab(target: string): void {
   show(rec)
 }
 
+/** The home tab: where a page with nothing beneath it leads. */
+export const HOME_TAB = '/pages/index/index'
+
+/**
+ * A page at the bottom of the stack that is no tab and whose back key does not leave the app
+ * (a start at its address, a relaunch onto it): it offers a home control instead of a back arrow.
+ */
+export function startedAlone(rec: PageRecord | undefined): boolean {
+  return !!rec && navState.stack[0] === rec && !rec.entry.tab && !rec.entry.backLeaves
+}
+
+export function goHome(): void {
+  switchTab(HOME_TAB)
+}
+
+/** Back one page, or to the home tab when nothing is beneath. */
+export function backOrHome(): void {
+  if (navState.stack.length > 1) back(1)
+  else goHome()
+}
+
 /** go back N: closes the N topmost pages (never the last one); the page then on top is shown. */
 export function back(delta = 1): void {
   const stack = navState.stack
@@ -236,7 +258,7 @@ let swallowPop = false
 
 function wantGuard(): boolean {
   const top = currentPage()
-  return navState.stack.length > 1 && !!top && !top.entry.backLeaves
+  return !!top && !top.entry.backLeaves && (navState.stack.length > 1 || startedAlone(top))
 }
 
 function topAddress(): string {
@@ -260,19 +282,44 @@ function syncAddress(): void {
   }
 }
 
+/** An entry the app did not write: an address typed or pasted into the bar, or a hash link. */
+function isForeignEntry(): boolean {
+  const mark = (history.state as { velnora?: unknown } | null)?.velnora
+  return mark !== 'page' && mark !== 'guard' && location.hash !== topAddress()
+}
+
 function onPopState(): void {
   if (swallowPop) {
     swallowPop = false
     history.replaceState(history.state, '', topAddress())
     return
   }
+  if (isForeignEntry()) return openTyped()
   if (guarded) {
     guarded = false
-    back(1)
+    if (startedAlone(currentPage())) goHome()
+    else back(1)
     return
   }
   // A pop we did not cause and cannot undo: keep the address on the page on screen.
   history.replaceState(history.state, '', topAddress())
+}
+
+/**
+ * A registered address typed into the bar opens above the current page; any other address
+ * leaves the current page where it is and the bar goes back to its address.
+ */
+function openTyped(): void {
+  const hit = readHash(location.hash)
+  if (hit && findPage(hit.path)) {
+    // The typed entry becomes the new page's own entry; the guard is set up above it afresh.
+    guarded = false
+    history.replaceState({ velnora: 'page' }, '', location.href)
+    open(location.hash.replace(/^#/, ''))
+    return
+  }
+  swallowPop = true
+  history.back()
 }
 
 let started = false

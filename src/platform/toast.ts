@@ -11,16 +11,24 @@ const TICK =
 
 let loadingOnScreen = false
 
-/** The helper toast: no icon, 1000 ms on screen. */
-export function helperToast(title: string): void {
-  loadingOnScreen = false
-  vantToast({ type: 'text', message: String(title ?? ''), duration: 1000, forbidClick: false })
+/** A toast has something to say: a reply without `msgs` (or with an empty one) shows no box. */
+function textOf(title: unknown): string {
+  return title === null || title === undefined ? '' : String(title).trim()
 }
 
-/** The plain toast: a tick and 1500 ms, or without icon when asked. */
-export function plainToast(title: string, options: { icon?: boolean } = {}): void {
+/** The helper toast: no icon, 1000 ms on screen; nothing for an empty text. */
+export function helperToast(title: string): void {
+  const message = textOf(title)
+  if (!message) return
   loadingOnScreen = false
-  const message = String(title ?? '')
+  vantToast({ type: 'text', message, duration: 1000, forbidClick: false })
+}
+
+/** The plain toast: a tick and 1500 ms, or without icon when asked; nothing for an empty text. */
+export function plainToast(title: string, options: { icon?: boolean } = {}): void {
+  const message = textOf(title)
+  if (!message) return
+  loadingOnScreen = false
   if (options.icon === false) vantToast({ type: 'text', message, duration: 1500 })
   else vantToast({ type: 'success', icon: TICK, message, duration: 1500 })
 }

@@ -71,6 +71,8 @@ function shutdown(): void {
   closeAllToasts()
   // Vant keeps one toast and one dialog mounted in the body for the whole run: close, never remove.
   closeDialog()
+  // Its leave transition never ends in jsdom: hide it now, or the next test would still see it.
+  document.querySelectorAll<HTMLElement>('.van-dialog').forEach((el) => (el.style.display = 'none'))
   // closeToast(true) abandons the toast instances; their leftover elements go with them.
   document.querySelectorAll('.van-toast').forEach((el) => el.remove())
   app?.unmount()

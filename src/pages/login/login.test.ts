@@ -97,6 +97,27 @@ describe('login page', () => {
     expect(h.requestsTo('/user/user/login')[0]?.body).toEqual({ user_phone: '13800000002', user_pass: '', sms_code: '123456' })
   })
 
+  it('replaces the stored user record with the new member’s, or removes it when none comes', async () => {
+    const NEW = { user_phone: '13800000002', user_parents: 0, user_types: 3 }
+    for (const [reply, stored] of [
+      [{ code: 200, data: NEW }, NEW],
+      [{ code: 500, msgs: '服务繁忙' }, undefined],
+    ] as const) {
+      await boot({
+        storage: { userInfo: { user_phone: '13800000003', user_parents: 2 } },
+        replies: { '/user/user/login': LOGIN_OK, '/user/user/getUser': reply },
+      })
+      await h.answerDialog(false)
+      await h.tap('同意')
+      await h.tap('我已阅读并同意')
+      await h.type('请输入手机号', '13800000002')
+      await h.type('请输入密码', 'velnora123')
+      await h.tap('登录')
+      expect(h.requestsTo('/user/user/getUser')[0]?.headers.usertoken).toBe('tok-123')
+      expect(h.storage('userInfo')).toEqual(stored)
+    }
+  })
+
   it('opens the user agreement without toggling the box', async () => {
     await atLogin()
     await h.tap('同意')
