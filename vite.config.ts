@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
-import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
-import { resolve, normalize, extname } from 'node:path'
+import { cpSync, existsSync, createReadStream, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { resolve, normalize, extname, join } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
@@ -31,9 +32,54 @@ function staticPictures(): Plugin {
   }
 }
 
+/** Text files the server can send precompressed; pictures other than SVG are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/
+/** Below this a compressed copy saves less than its extra round of negotiation is worth. */
+const MIN_COMPRESS_BYTES = 512
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? listFiles(join(dir, e.name)) : [join(dir, e.name)],
+  )
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, once, at the
+ * strongest settings: the server then picks one per request instead of compressing on the fly.
+ */
+function precompress(): Plugin {
+  let outDir = resolve(root, 'dist')
+  return {
+    name: 'velnora-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      // After the static pictures are copied, so their SVGs get copies too.
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of listFiles(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue
+          const data = readFileSync(file)
+          if (data.length < MIN_COMPRESS_BYTES) continue
+          const br = brotliCompressSync(data, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+          })
+          const gz = gzipSync(data, { level: 9 })
+          // A copy that is not smaller is left out; the server then sends the file itself.
+          if (br.length < data.length) writeFileSync(file + '.br', br)
+          if (gz.length < data.length) writeFileSync(file + '.gz', gz)
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // Picture addresses (/static/...) stay as written: the files are copied, not bundled.
-  plugins: [vue({ template: { transformAssetUrls: false } }), staticPictures()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), staticPictures(), precompress()],
   publicDir: false,
   resolve: { alias: { '@': resolve(root, 'src') } },
   server: {

@@ -2,12 +2,12 @@
 // listens on it; tests call it with fastify.inject on a temporary database.
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { API_PREFIX, installApi, isApiPath } from './api'
+import { API_PREFIX, clientErrorHandler, frameworkErrors, installApi, isApiPath } from './api'
 import { ApiRouter, type AreaContext } from './area'
 import { areas } from './areas'
 import { type Db, migrate, openDb } from './db'
+import { installCompression, serveSite } from './delivery'
 import { CODE, MSG, Refusal, refusal } from './envelope'
 import { mountOps } from './sandbox/ops'
 
@@ -57,6 +57,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Refusals raised before routing get the same envelope as the rest of the API.
+    frameworkErrors,
+    clientErrorHandler,
     logger: options.logger
       ? {
           redact: ['req.headers.usertoken', 'req.headers.clientkey', 'req.headers.cookie', 'req.headers.authorization'],
@@ -67,6 +70,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     db.close()
   })
+  // Before any route: each route takes up compression as it is added.
+  await installCompression(app)
 
   // Bodies reach the handlers as text: the API layer decides how to read them, so a broken
   // body becomes an envelope instead of Fastify's own error page.
@@ -112,19 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  if (siteDir) {
-    // The app routes by hash, so plain files are all there is to serve.
-    await app.register(fastifyStatic, {
-      root: siteDir,
-      prefix: '/',
-      wildcard: true,
-      index: 'index.html',
-      setHeaders(reply, filePath) {
-        // index.html names the hashed bundles, so it must be fetched fresh after a rebuild.
-        if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
-      },
-    })
-  }
+  if (siteDir) await serveSite(app, siteDir)
 
   const ctx: AreaContext = { db, now, uploadDir: options.uploadDir, sandbox: options.sandbox ?? true }
   const router = new ApiRouter()

@@ -1,5 +1,6 @@
 // The catalog as the pages read it: zone lists, recommended goods, search and the detail record.
 import type { ApiRouter } from '../../area'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db'
 import { CODE, ok, okList, refuse } from '../../envelope'
 import { type Body, isBlank, text } from '../../fields'
@@ -67,23 +68,36 @@ interface ListQuery {
   offset: number
 }
 
+/**
+ * Statements compiled once per database and SQL text, not once per call. The texts come from a
+ * fixed set (the list filters and sorts are constants), so the cache stays small.
+ */
+const statements = new WeakMap<Db, Map<string, Statement<unknown[], unknown>>>()
+
+function prepared<P extends unknown[], R>(db: Db, sql: string): Statement<P, R> {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let statement = cache.get(sql)
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)))
+  return statement as unknown as Statement<P, R>
+}
+
 /** On-sale goods with at least one spec; the row's prices are those of its cheapest spec. */
 function listGoods(db: Db, q: ListQuery): GoodsSummary[] {
-  const rows = db
-    .prepare<Array<string | number>, SummaryRow>(
-      `WITH f AS (
-         SELECT goods_id, price_cents, market_cents, buy_points_cents, give_energy_cents,
-                ROW_NUMBER() OVER (PARTITION BY goods_id ORDER BY price_cents, sort, id) AS rn
-         FROM mall_specs
+  const rows = prepared<Array<string | number>, SummaryRow>(
+    db,
+    // The cheapest spec is looked up per listed goods through the goods_id index, rather than
+    // ranking every spec of the shop on each call.
+    `SELECT g.id, g.goods_types, g.cover_imgurl, g.goods_name, g.total_sale,
+            f.price_cents, f.market_cents, f.buy_points_cents, f.give_energy_cents
+       FROM mall_goods g
+       JOIN mall_specs f ON f.id = (
+         SELECT s.id FROM mall_specs s WHERE s.goods_id = g.id ORDER BY s.price_cents, s.sort, s.id LIMIT 1
        )
-       SELECT g.id, g.goods_types, g.cover_imgurl, g.goods_name, g.total_sale,
-              f.price_cents, f.market_cents, f.buy_points_cents, f.give_energy_cents
-       FROM mall_goods g JOIN f ON f.goods_id = g.id AND f.rn = 1
        WHERE g.is_sale = 1 AND ${q.where}
        ORDER BY ${q.order}
        LIMIT ? OFFSET ?`,
-    )
-    .all(...q.params, q.limit, q.offset)
+  ).all(...q.params, q.limit, q.offset)
   return rows.map(summary)
 }
 
@@ -141,13 +155,11 @@ function pictureList(json: string): string[] {
 
 /** Specs in the order the sheet shows them: cheapest first, so the first chip is the listed price. */
 export function specsOf(db: Db, goodsId: number): SpecRow[] {
-  return db
-    .prepare<[number], SpecRow>('SELECT * FROM mall_specs WHERE goods_id = ? ORDER BY price_cents, sort, id')
-    .all(goodsId)
+  return prepared<[number], SpecRow>(db, 'SELECT * FROM mall_specs WHERE goods_id = ? ORDER BY price_cents, sort, id').all(goodsId)
 }
 
 export function goodsDetail(db: Db, goodsId: number, now: number) {
-  const goods = db.prepare<[number], GoodsRow>('SELECT * FROM mall_goods WHERE id = ?').get(goodsId)
+  const goods = prepared<[number], GoodsRow>(db, 'SELECT * FROM mall_goods WHERE id = ?').get(goodsId)
   if (!goods) throw refuse(CODE.notFound, GOODS_MISSING)
   if (goods.is_sale !== 1) throw refuse(CODE.notFound, GOODS_OFF_SALE)
   const specs = specsOf(db, goods.id).map((s) => ({
@@ -210,7 +222,7 @@ export function goodsCalls(api: ApiRouter): void {
   })
 
   api.open('/mall/Goods/getSearchKeyword', ({ db }) => {
-    const rows = db.prepare('SELECT search_name FROM mall_keywords ORDER BY sort, id').all()
+    const rows = prepared(db, 'SELECT search_name FROM mall_keywords ORDER BY sort, id').all()
     return ok(rows, '获取成功')
   })
 

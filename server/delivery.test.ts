@@ -1,0 +1,112 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CACHE, cacheControlFor } from './delivery'
+import { startTestServer, type TestServer, TEST_CLIENT_KEY } from './testkit'
+
+// A small build as the site build leaves it: text files with .br and .gz copies beside them.
+const BUNDLE = `console.log(${JSON.stringify('velnora '.repeat(400))})\n`
+const PAGE = `<!doctype html><title>Velnora</title><script type="module" src="/assets/index-Ab12Cd34.js"></script>${'<!-- -->'.repeat(100)}`
+
+function writeWithCopies(file: string, text: string): void {
+  writeFileSync(file, text)
+  writeFileSync(file + '.br', brotliCompressSync(text))
+  writeFileSync(file + '.gz', gzipSync(text))
+}
+
+describe('site delivery', () => {
+  let server: TestServer
+  const site = mkdtempSync(join(tmpdir(), 'velnora-site-'))
+  beforeAll(async () => {
+    mkdirSync(join(site, 'assets'))
+    mkdirSync(join(site, 'static/login'), { recursive: true })
+    writeWithCopies(join(site, 'index.html'), PAGE)
+    writeWithCopies(join(site, 'assets/index-Ab12Cd34.js'), BUNDLE)
+    writeFileSync(join(site, 'static/login/register.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+    server = await startTestServer({ siteDir: site })
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(site, { recursive: true, force: true })
+  })
+
+  const get = (url: string, acceptEncoding?: string) =>
+    server.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} })
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    // What a browser sends: brotli is picked over gzip whatever the order.
+    ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+  ] as const)('sends the stored copy a browser accepting "%s" wants', async (accept, encoding, decode) => {
+    const res = await get('/assets/index-Ab12Cd34.js', accept)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(decode(res.rawPayload).toString()).toBe(BUNDLE)
+  })
+
+  it('sends the plain file, still marked as varying, to a client accepting no encoding', async () => {
+    const res = await get('/assets/index-Ab12Cd34.js')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.body).toBe(BUNDLE)
+  })
+
+  it('keeps hashed bundles for a year and always rechecks the page that names them', async () => {
+    const bundle = await get('/assets/index-Ab12Cd34.js', 'br')
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/', '/index.html']) {
+      const page = await get(url, 'gzip')
+      expect(page.statusCode).toBe(200)
+      expect(page.headers['content-encoding']).toBe('gzip')
+      expect(page.headers['content-type']).toMatch(/text\/html/)
+      expect(page.headers['cache-control']).toBe('no-cache')
+      expect(gunzipSync(page.rawPayload).toString()).toBe(PAGE)
+    }
+  })
+
+  it('keeps unhashed pictures for a while, not for ever, and leaves them as they are', async () => {
+    const res = await get('/static/login/register.png', 'br, gzip')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.headers['cache-control']).toBe(CACHE.picture)
+    expect(res.headers['cache-control']).not.toMatch(/immutable/)
+  })
+
+  it('compresses JSON replies above the threshold and leaves small ones alone', async () => {
+    const call = (path: string, body: unknown) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/mini.php${path}`,
+        headers: { clientkey: TEST_CLIENT_KEY, 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' },
+        payload: JSON.stringify(body),
+      })
+    const list = await call('/mall/Goods/getListsByTypes', { goods_types: 1, pages: 1 })
+    expect(list.headers['content-encoding']).toBe('gzip')
+    expect(list.headers.vary).toMatch(/accept-encoding/i)
+    const reply = JSON.parse(gunzipSync(list.rawPayload).toString()) as { code: number; data: unknown[] }
+    expect(reply.code).toBe(200)
+    expect(JSON.stringify(reply).length).toBeGreaterThan(1024)
+    expect(reply.data.length).toBeGreaterThan(0)
+
+    const refused = await call('/nowhere', {})
+    expect(refused.headers['content-encoding']).toBeUndefined()
+    expect(refused.json()).toMatchObject({ code: expect.any(Number) })
+  })
+})
+
+describe('cacheControlFor', () => {
+  it.each([
+    ['assets/index-Ab12Cd34.js', CACHE.hashed],
+    ['assets/index-Ab12Cd34.css.br', CACHE.hashed],
+    ['index.html', CACHE.page],
+    ['index.html.gz', CACHE.page],
+    ['static/logo.png', CACHE.picture],
+  ])('%s → %s', (path, expected) => {
+    expect(cacheControlFor(path)).toBe(expected)
+  })
+})

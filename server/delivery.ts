@@ -1,0 +1,64 @@
+// How the built site and the JSON replies travel: the build leaves brotli and gzip copies beside
+// every text file, and the best one the browser accepts is sent as it is; replies made per
+// request (JSON calls, sandbox pages) are compressed on the way out when they are big enough.
+// Cache rules follow the file names: hashed bundles never change, index.html always may.
+import fastifyCompress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import { relative, resolve, sep } from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+
+/** Replies smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024
+
+export const CACHE = {
+  /** Bundles under /assets/ carry a content hash in their name, so a name never changes content. */
+  hashed: 'public, max-age=31536000, immutable',
+  /** Pictures under /static/ keep their names across builds: kept a day, then checked again. */
+  picture: 'public, max-age=86400',
+  /** index.html names the bundles of the current build: always checked again. */
+  page: 'no-cache',
+} as const
+
+const PRECOMPRESSED_SUFFIX = /\.(br|gz)$/
+
+/** The Cache-Control for a file of the site, by its path inside the site folder. */
+export function cacheControlFor(relativePath: string): string {
+  const path = relativePath.replace(PRECOMPRESSED_SUFFIX, '')
+  if (path.startsWith('assets/')) return CACHE.hashed
+  if (path.startsWith('static/')) return CACHE.picture
+  return CACHE.page
+}
+
+/**
+ * Compression for every reply, registered before any route so each route picks it up. Request
+ * bodies are not inflated: a small compressed body could otherwise grow past the body limit.
+ */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    globalDecompression: false,
+    threshold: COMPRESS_THRESHOLD,
+    // Replies made per request favour gzip: brotli at a useful level costs more CPU per call.
+    encodings: ['gzip', 'br', 'deflate'],
+    // A few KB of JSON: a light level keeps nearly all of the saving at a fraction of the time.
+    zlibOptions: { level: 3 },
+  })
+}
+
+/** The built site: plain files (the app routes by hash), each in the best encoding accepted. */
+export async function serveSite(app: FastifyInstance, siteDir: string): Promise<void> {
+  const root = resolve(siteDir)
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    // A list: with preCompressed on, a plain string makes "/" a 404 for any compressing browser.
+    index: ['index.html'],
+    preCompressed: true,
+    // The hashed names do the versioning; ETag and Last-Modified still answer revalidations.
+    cacheControl: false,
+    setHeaders(reply: FastifyReply, filePath: string) {
+      reply.header('Cache-Control', cacheControlFor(relative(root, resolve(root, filePath)).split(sep).join('/')))
+    },
+  })
+}
