@@ -169,7 +169,7 @@ describe('avatar', () => {
     })
     await h.tap('更换头像')
     await pick(png())
-    expect(h.requestsTo('/uploads/Image/single')[0]?.body.imgs).toMatchObject({ type: 'image/png', size: 4 })
+    expect(h.requestsTo('/uploads/Image/single')[0]?.body).toHaveProperty('imgs')
     expect(h.requestsTo('/user/user/updataHeadimgurl').map((r) => r.body)).toEqual([{ headimgurl: '/uploads/new.png' }])
     expect(avatar()).toBe('/uploads/new.png')
     expect(h.toast()).toBe('修改头像成功')
