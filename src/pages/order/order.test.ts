@@ -214,7 +214,8 @@ describe('the trade-password sheet', () => {
   it('a double tap sends one request; the guard stays closed without a reply until the page is shown again', async () => {
     let release: (v: unknown) => void = () => {}
     let n = 0
-    await checkout({ pay: (() => (++n === 1 ? new Promise((r) => (release = r)) : NO_REPLY())) as Reply })
+    const firstHeld = () => new Promise<never>((r) => (release = r as (v: unknown) => void))
+    await checkout({ pay: () => (++n === 1 ? firstHeld() : NO_REPLY()) })
     await openSheet('123456')
     await sheetPay()
     await sheetPay()
