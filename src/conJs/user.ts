@@ -47,9 +47,23 @@ export function isVerified(user: UserRecord | null | undefined): boolean {
   return !(auth === 0 || auth === '0')
 }
 
-/** A main account has `user_parents` 0. */
+/** What the record says of `user_parents`; null while it says nothing (no record yet, no field). */
+function parentsOf(user: UserRecord | null | undefined): number | null {
+  const value = user?.user_parents
+  if (value === undefined || value === null || String(value).trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** A main account has `user_parents` 0; a record that does not say is not taken for one. */
 export function isMainAccount(user: UserRecord | null | undefined): boolean {
-  return Number(user?.user_parents ?? 0) === 0
+  return parentsOf(user) === 0
+}
+
+/** A sub-account names its main account in `user_parents`. */
+export function isSubAccount(user: UserRecord | null | undefined): boolean {
+  const parents = parentsOf(user)
+  return parents !== null && parents !== 0
 }
 
 function storedToken(): string {

@@ -228,7 +228,7 @@ describe('addresses and the device back', () => {
   it('gives a page started alone a home control in its title bar; the device back there goes home', async () => {
     await fresh('/pages/cyOrder/detail?order_id=12', 'tok')
     expect(h.has('返回')).toBe(false)
-    await h.tap('首页')
+    await h.tap('回到首页')
     expect(h.stackPaths).toEqual(['pages/index/index'])
 
     await fresh('/pages/cyOrder/detail', 'tok')
@@ -245,11 +245,11 @@ describe('addresses and the device back', () => {
 
   it('gives the shared header a home control on a page started alone, and only there', async () => {
     await fresh('/pages/customHead', 'tok')
-    expect(h.pageElement.querySelector('.custom-head [aria-label="首页"]')).not.toBeNull()
-    await h.tap('首页')
+    expect(h.pageElement.querySelector('.custom-head [aria-label="回到首页"]')).not.toBeNull()
+    await h.tap('回到首页')
     expect(h.page).toBe('pages/index/index')
     await go(() => open('/pages/customHead'))
-    expect(h.pageElement.querySelector('.custom-head [aria-label="首页"]')).toBeNull()
+    expect(h.pageElement.querySelector('.custom-head [aria-label="回到首页"]')).toBeNull()
   })
 
   it('opens a registered address typed into the bar above the current page; an unknown one is put back', async () => {

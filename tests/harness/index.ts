@@ -18,7 +18,9 @@ export interface SentRequest {
   body: any
 }
 
-export type Reply = Record<string, unknown> | string | ((body: any, sent: SentRequest) => Record<string, unknown> | string | Promise<never>)
+type ReplyBody = Record<string, unknown> | string
+/** A body, or a function of the request giving one (late, when it returns a promise). */
+export type Reply = ReplyBody | ((body: any, sent: SentRequest) => ReplyBody | Promise<ReplyBody>)
 
 const API = '/mini.php'
 const server = setupServer()

@@ -115,6 +115,11 @@ describe('the address list opened from the mine tab', () => {
     expect(cards()).toHaveLength(10)
   })
 
+  it('drops elements that are not records and shows the rest', async () => {
+    await atList('?formUrl=mine', MAIN, [null, HOME, 3] as unknown as AddressRecord[])
+    expect(cards().map((c) => c.split(' ')[0])).toEqual(['林晓'])
+  })
+
   it('shows no cards and the end line when the list is empty or missing', async () => {
     await atList('?formUrl=mine', MAIN, [])
     h.reply('/user/Address/getLists', { code: 500, msgs: 'x' })

@@ -78,7 +78,7 @@ describe('mine dashboard data', () => {
   })
 
   it('shows the default picture, no badge and "请完善昵称" for a refused user record', async () => {
-    await mine({ replies: { [USER]: { code: 401, msgs: '请先登录' } } })
+    await mine({ replies: { [USER]: { code: 500, msgs: '服务繁忙' } } })
     expect(h.pageElement.querySelector('.user-card__pic')?.getAttribute('src')).toBe('/static/mine/partner.png')
     expect(h.pageElement.querySelector('.user-card__level')).toBeNull()
     expect(text()).toContain('请完善昵称')
@@ -109,6 +109,19 @@ describe('mine dashboard by level and account kind', () => {
     expect(h.has(tag)).toBe(true)
     await h.tap(tag)
     expect(h.page).toBe('pages/mine/info')
+  })
+
+  it.each([
+    ['before the record arrives', NO_REPLY],
+    ['for a record without user_parents', { code: 200, data: { nickname: '小橙', user_types: 3 } }],
+    ['for a record with an empty user_parents', { code: 200, data: { nickname: '小橙', user_types: 3, user_parents: '' } }],
+  ])('offers no main-account action %s', async (_name, reply) => {
+    await mine({ replies: { [USER]: reply } })
+    expect(h.find('提现').className).toContain('grey')
+    expect(h.has('我的资料')).toBe(false)
+    expect(h.has('会员')).toBe(false)
+    await h.tap('提现')
+    expect(h.page).toBe('pages/mine/mine')
   })
 
   it('lets a main account withdraw, and only shows a toast to a sub-account', async () => {
@@ -162,10 +175,10 @@ describe('logout', () => {
   })
 
   it('keeps everything when the server refuses, and sends nothing when cancelled', async () => {
-    await mine({ replies: { [LOGOUT]: { code: 401, msgs: '登录已过期' } } })
+    await mine({ replies: { [LOGOUT]: { code: 500, msgs: '服务繁忙' } } })
     await h.tap('退出登录')
     await h.answerDialog(true)
-    expect(h.toast()).toBe('登录已过期')
+    expect(h.toast()).toBe('服务繁忙')
     expect(h.storage('token')).toBe('t-9')
     expect(h.storage('userInfo')).toEqual(user(1))
     await h.advance(1000)
@@ -174,6 +187,24 @@ describe('logout', () => {
     await h.tap('退出登录')
     await h.answerDialog(false)
     expect(h.requestsTo(LOGOUT)).toHaveLength(1)
+  })
+})
+
+describe('an ended session', () => {
+  it('a logout whose session had ended still leads to the login page, told once', async () => {
+    await mine({ replies: { [LOGOUT]: { code: 401, msgs: '登录已过期,请重新登录' } } })
+    await h.tap('退出登录')
+    await h.answerDialog(true)
+    expect(h.stackPaths).toEqual(['pages/login/login'])
+    expect(h.storage('token')).toBeUndefined()
+    expect(h.toast()).toBe('登录已过期,请重新登录')
+  })
+
+  it('the dashboard’s own calls refused for the session: one message, the login page', async () => {
+    const ENDED = { code: 401, msgs: '登录已过期,请重新登录' }
+    await mine({ replies: { [USER]: ENDED, [STATS]: ENDED } })
+    expect(h.stackPaths).toEqual(['pages/login/login'])
+    expect(h.toast()).toBe('登录已过期,请重新登录')
   })
 })
 

@@ -93,7 +93,7 @@ describe('zone list', () => {
   it('a second reach-bottom while a page is on its way sends nothing: no duplicate rows on a slow network', async () => {
     await atList('2')
     let answer: () => void = () => {}
-    h.reply(LIST, (body) => new Promise((resolve) => (answer = () => resolve((pages(2, 5) as (b: unknown) => never)(body)))))
+    h.reply(LIST, (body) => new Promise((resolve) => (answer = () => resolve((pages(2, 5) as (b: unknown) => Record<string, unknown>)(body)))))
     await bottom()
     await bottom()
     await bottom()
