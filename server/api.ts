@@ -1,15 +1,64 @@
 // The JSON calls: POST /mini.php/<path>. One route takes them all so that the order of checks
 // (client key, path, body, token) and the envelope are the same for every call.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Socket } from 'node:net'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiRouter, AreaContext } from './area'
 import { findSession } from './auth'
-import { CODE, MSG, refuse, refusal } from './envelope'
+import { CODE, type Envelope, MSG, refuse, refusal } from './envelope'
 import type { Body } from './fields'
 
 export const API_PREFIX = '/mini.php'
 
 export function isApiPath(path: string): boolean {
   return path === API_PREFIX || path.startsWith(API_PREFIX + '/')
+}
+
+/**
+ * Fastify's own refusals before routing (a URL whose percent escapes do not decode): the API
+ * answers them in the envelope like everything else, the site with a plain 400.
+ */
+export function frameworkErrors(_err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const path = request.raw.url?.split('?')[0] ?? ''
+  if (isApiPath(path)) {
+    void reply.code(200).send(refusal(CODE.badRequest, MSG.badFormat))
+    return
+  }
+  void reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+}
+
+/** The path of the request line at the start of a raw packet, when there is one. */
+function requestLinePath(packet: unknown): string | null {
+  if (!Buffer.isBuffer(packet)) return null
+  const m = /^[A-Z]+ ([^\s?]*)/.exec(packet.subarray(0, 2048).toString('latin1'))
+  return m ? m[1]! : null
+}
+
+function rawReply(socket: Socket, status: string, type: string, body: string): void {
+  const bytes = Buffer.byteLength(body)
+  socket.write(`HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${bytes}\r\nConnection: close\r\n\r\n${body}`)
+}
+
+/**
+ * Requests Node's parser gives up on (headers or URL past the size limit, broken framing, a
+ * client too slow to send them). There is no Fastify request yet, only the socket and the bytes
+ * received, so the request line is read from those. A request that cannot be placed is
+ * answered in the envelope too: only the API is sent anything large.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException & { rawPacket?: unknown }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW' || err.code === 'HPE_URI_OVERFLOW'
+  const path = requestLinePath(err.rawPacket)
+  if (socket.writable) {
+    if (path === null || isApiPath(path)) {
+      const envelope: Envelope = tooLarge ? refusal(CODE.tooLarge, MSG.tooLarge) : refusal(CODE.badRequest, MSG.badFormat)
+      rawReply(socket, '200 OK', 'application/json; charset=utf-8', JSON.stringify(envelope))
+    } else if (tooLarge) {
+      rawReply(socket, '431 Request Header Fields Too Large', 'text/plain; charset=utf-8', 'Request Header Fields Too Large')
+    } else {
+      rawReply(socket, '400 Bad Request', 'text/plain; charset=utf-8', 'Bad Request')
+    }
+  }
+  socket.destroy()
 }
 
 /**
