@@ -46,6 +46,19 @@ describe('rich text cleaning', () => {
     expect(root.textContent).toContain('点我')
   })
 
+  it.each([
+    ['formatting stays', 'color: red; font-size: 16px; text-align: center', 'color: red; font-size: 16px; text-align: center;'],
+    ['position fixed goes, the rest stays', 'position: fixed; top: 0; color: red', 'top: 0px; color: red;'],
+    ['absolute and z-index go', 'position:absolute;z-index:9999;margin:4px', 'margin: 4px;'],
+    ['sticky goes', 'position: sticky; font-weight: bold', 'font-weight: bold;'],
+    ['relative stays', 'position: relative; left: 2px', 'position: relative; left: 2px;'],
+    ['nothing left: no attribute', 'position: FIXED; z-index: 3', null],
+  ])('inline styles: %s', (_name, style, kept) => {
+    const root = parse(sanitizeMarkup(`<p style="${style}">说明</p>`))
+    const p = root.querySelector('p')!
+    expect(p.hasAttribute('style') ? p.style.cssText : null).toBe(kept)
+  })
+
   it('keeps headings, paragraphs, images, lists, tables and emphasis', () => {
     const markup =
       '<h1>标题</h1><h3>小标题</h3><p>段落<strong>加粗</strong><em>斜体</em><br></p>' +

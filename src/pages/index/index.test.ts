@@ -109,9 +109,19 @@ describe('home page loading', () => {
     expect(zoneTitles()).toEqual(['积分推荐专区'])
   })
 
+  it.each([
+    ['without msgs', { code: 500 }],
+    ['with an empty msgs', { code: 500, msgs: '' }],
+    ['with a blank msgs', { code: 500, msgs: '  ' }],
+  ])('shows no toast box for a refusal %s', async (_name, refusal) => {
+    await home({ replies: { [BANNER]: refusal } })
+    expect(h.toast()).toBeNull()
+    expect(document.querySelector('.van-toast')).toBeNull()
+  })
+
   it('toasts refused banners and bulletins', async () => {
-    await home({ replies: { [BANNER]: { code: 401, msgs: '请先登录' } } })
-    expect(h.toast()).toBe('请先登录')
+    await home({ replies: { [BANNER]: { code: 500, msgs: '轮播图加载失败' } } })
+    expect(h.toast()).toBe('轮播图加载失败')
     await home({ replies: { [BULLETIN]: { code: 500, msgs: '公告加载失败' } } })
     expect(h.toast()).toBe('公告加载失败')
   })
