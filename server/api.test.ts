@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { readSettings } from './config'
 import { type CallOptions, startTestServer, TEST_CLIENT_KEY, type TestServer } from './testkit'
 
 let s: TestServer
@@ -64,6 +66,93 @@ describe('the envelope on bad requests', () => {
   it('refuses an oversized body in the envelope', async () => {
     const raw = JSON.stringify({ user_phone: '13800000001', pad: 'x'.repeat(1_100_000) })
     expect(await s.call(LOGIN, undefined, { raw })).toMatchObject({ code: 413 })
+  })
+})
+
+/** Sends raw bytes to a listening server and gives back everything it answers. */
+function rawExchange(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(request))
+    const chunks: Buffer[] = []
+    const answer = () => Buffer.concat(chunks).toString('utf8')
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk))
+    socket.on('close', () => resolve(answer()))
+    socket.on('error', (err) => (chunks.length ? resolve(answer()) : reject(err)))
+  })
+}
+
+describe('refusals from below the API', () => {
+  const ENVELOPE = JSON.stringify({ code: 400, msgs: '请求格式有误', data: {} })
+
+  it.each(['/mini.php/user/%E0%A4%A', '/mini.php/%zz'])(
+    'a URL that does not decode (%s) gets the envelope',
+    async (url) => {
+      const res = await s.app.inject({ method: 'POST', url, headers: { clientkey: TEST_CLIENT_KEY }, payload: '{}' })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toMatchObject({ code: expect.any(Number), msgs: expect.any(String), data: {} })
+      expect(res.json().code).not.toBe(200)
+    },
+  )
+
+  it('the site answers the same plain 400', async () => {
+    const res = await s.app.inject({ url: '/%zz' })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toBe('Bad Request')
+  })
+
+  it('a search keyword past 50 characters is refused, not run', async () => {
+    const long = await s.call('/mall/Goods/getListsBySearch', { goods_name: '米'.repeat(50_000) })
+    expect(long).toEqual({ code: 400, msgs: '搜索关键词最多50个字', data: {} })
+    expect(await s.call('/mall/Goods/getListsBySearch', { goods_name: '米'.repeat(50) })).toMatchObject({ code: 200 })
+    expect(await s.call('/mall/Goods/getListsBySearch', { goods_name: '\u200b\u200b' })).toMatchObject({ code: 400, msgs: '请输入搜索关键词' })
+  })
+
+  describe('on a listening server', () => {
+    let port: number
+    beforeAll(async () => {
+      port = Number(new URL(await s.app.listen({ port: 0, host: '127.0.0.1' })).port)
+    })
+
+    it.each([
+      ['an oversized header', `POST /mini.php/index/index/getConfig HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(40_000)}\r\n\r\n`, 413],
+      ['an oversized URL', `POST /mini.php/${'a'.repeat(40_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, 413],
+      ['broken framing', 'POST /mini.php/index/index/getConfig HTTP/1.1\r\nHost: a\r\nContent-Length: x\r\n\r\n', 400],
+    ])('%s under /mini.php gets the envelope', async (_case, request, code) => {
+      const answer = await rawExchange(port, request)
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /)
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ code, data: {} })
+    })
+
+    it('a percent escape that does not decode gets the envelope', async () => {
+      const answer = await rawExchange(port, 'POST /mini.php/%zz HTTP/1.1\r\nHost: a\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}')
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /)
+      expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toBe(ENVELOPE)
+    })
+
+    it('an oversized header on the site is a plain 431', async () => {
+      const answer = await rawExchange(port, `GET /index.html HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(40_000)}\r\n\r\n`)
+      expect(answer).toMatch(/^HTTP\/1\.1 431 /)
+    })
+  })
+})
+
+describe('the sandbox', () => {
+  it('is not there on a server that listens beyond this machine', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velnora-sandbox-'))
+    writeFileSync(join(dir, '.env'), `VITE_CLIENT_KEY=${TEST_CLIENT_KEY}\n`)
+    const settings = readSettings({ HOST: '0.0.0.0' }, dir)
+    const open = await startTestServer({ sandbox: settings.sandbox })
+    try {
+      for (const url of ['/sandbox/sms', '/sandbox/sms.json', '/sandbox']) {
+        expect((await open.app.inject({ url })).statusCode).toBe(404)
+      }
+      // Codes are still sent; only the outbox page is gone.
+      expect(await open.call('/sms/send/userLogin', { user_phone: '13800000001' })).toMatchObject({ code: 200 })
+    } finally {
+      await open.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+    expect((await s.app.inject({ url: '/sandbox/sms.json' })).statusCode).toBe(200)
   })
 })
 
@@ -157,5 +246,59 @@ describe('the site', () => {
       await withSite.close()
       rmSync(site, { recursive: true, force: true })
     }
+  })
+})
+
+describe('security headers', () => {
+  const csp = (res: { headers: Record<string, unknown> }) =>
+    Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    ) as Record<string, string[]>
+
+  it('keep the site to its own scripts, styles and API, and out of frames', async () => {
+    const site = mkdtempSync(join(tmpdir(), 'velnora-site-'))
+    const inline = 'window.__boot = 1'
+    writeFileSync(join(site, 'index.html'), `<!doctype html><script>${inline}</script><script type="module" src="/assets/a.js"></script>`)
+    const withSite = await startTestServer({ siteDir: site })
+    try {
+      const home = await withSite.app.inject({ url: '/' })
+      const policy = csp(home)
+      const { createHash } = await import('node:crypto')
+      const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`
+      expect(policy['script-src']).toEqual(["'self'", hash])
+      expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"])
+      expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:'])
+      expect(policy['connect-src']).toEqual(["'self'"])
+      expect(policy['form-action']).toEqual(["'self'", 'https:'])
+      expect(policy['frame-ancestors']).toEqual(["'none'"])
+      expect(policy['object-src']).toEqual(["'none'"])
+      expect(home.headers['x-content-type-options']).toBe('nosniff')
+      expect(home.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+      expect(home.headers['x-frame-options']).toBe('DENY')
+      // The API, missing files and refusals carry them too.
+      for (const res of [
+        await withSite.app.inject({ method: 'POST', url: '/mini.php/index/index/getConfig', payload: '{}' }),
+        await withSite.app.inject({ url: '/nothing-here' }),
+        await withSite.app.inject({ url: '/%zz' }),
+      ]) {
+        expect(res.headers['x-content-type-options'], res.raw.req.url).toBe('nosniff')
+        expect(csp(res)['frame-ancestors']).toEqual(["'none'"])
+      }
+    } finally {
+      await withSite.close()
+      rmSync(site, { recursive: true, force: true })
+    }
+  })
+
+  it('let the sandbox pages use their own style blocks but no inline script', async () => {
+    const res = await s.app.inject({ url: '/sandbox/sms' })
+    expect(res.statusCode).toBe(200)
+    const policy = csp(res)
+    expect(policy['style-src']).toContain("'unsafe-inline'")
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 })

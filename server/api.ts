@@ -6,6 +6,7 @@ import type { ApiRouter, AreaContext } from './area'
 import { findSession } from './auth'
 import { CODE, type Envelope, MSG, refuse, refusal } from './envelope'
 import type { Body } from './fields'
+import { applySecurityHeaders } from './securityHeaders'
 
 export const API_PREFIX = '/mini.php'
 
@@ -19,6 +20,8 @@ export function isApiPath(path: string): boolean {
  */
 export function frameworkErrors(_err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const path = request.raw.url?.split('?')[0] ?? ''
+  // No hooks run for these replies, so the headers every reply carries are put on here.
+  applySecurityHeaders(reply, path)
   if (isApiPath(path)) {
     void reply.code(200).send(refusal(CODE.badRequest, MSG.badFormat))
     return
@@ -35,7 +38,7 @@ function requestLinePath(packet: unknown): string | null {
 
 function rawReply(socket: Socket, status: string, type: string, body: string): void {
   const bytes = Buffer.byteLength(body)
-  socket.write(`HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${bytes}\r\nConnection: close\r\n\r\n${body}`)
+  socket.write(`HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${bytes}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`)
 }
 
 /**

@@ -9,6 +9,7 @@ import { areas } from './areas'
 import { type Db, migrate, openDb } from './db'
 import { installCompression, serveSite } from './delivery'
 import { CODE, MSG, Refusal, refusal } from './envelope'
+import { installSecurityHeaders } from './securityHeaders'
 import { mountOps } from './sandbox/ops'
 
 declare module 'fastify' {
@@ -67,6 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
   })
   app.decorate('db', db)
+  installSecurityHeaders(app, options.siteDir ?? null)
   app.addHook('onClose', async () => {
     db.close()
   })

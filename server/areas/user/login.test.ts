@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { purgeDeadTokens, sha256, TOKEN_LIFETIME_MS } from '../../auth'
 import { DEMO_PASSWORD, startTestServer, type TestServer } from '../../testkit'
 import { PASSWORD_FAILURE_LIMIT, PASSWORD_FAILURE_WINDOW_MS, passwordLockMessage } from './login'
 
@@ -10,7 +11,7 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 const LOGIN = '/user/user/login'
-const PHONE = '13800000003'
+const PHONE = '13800000004'
 const withPassword = (user_pass: string, user_phone = PHONE) => s.call(LOGIN, { user_phone, user_pass, sms_code: '' })
 
 describe('password guessing', () => {
@@ -59,5 +60,23 @@ describe('password guessing', () => {
     expect(await withPassword(DEMO_PASSWORD)).toMatchObject({ code: 200 })
     for (let i = 0; i < PASSWORD_FAILURE_LIMIT - 1; i++) await withPassword('wrong')
     expect(await withPassword(DEMO_PASSWORD)).toMatchObject({ code: 200 })
+  })
+})
+
+describe('dead tokens', () => {
+  const stored = () => (s.app.db.prepare('SELECT token_hash FROM user_tokens').all() as Array<{ token_hash: string }>).map((r) => r.token_hash)
+
+  it('leave the table: a member\'s own at the next sign-in, all of them in the sweep', async () => {
+    const signedOut = await s.login(PHONE)
+    await s.call('/user/user/deleteToken', {}, { token: signedOut })
+    const lapsed = await s.login('13800000002')
+    s.advance(TOKEN_LIFETIME_MS)
+    const live = await s.login(PHONE)
+    expect(stored()).not.toContain(sha256(signedOut))
+    expect(stored()).toContain(sha256(lapsed))
+
+    expect(purgeDeadTokens(s.app.db, Date.UTC(2025, 2, 14, 2) + TOKEN_LIFETIME_MS)).toBe(1)
+    expect(stored()).toEqual([sha256(live)])
+    expect(await s.call('/user/user/getUser', {}, { token: live })).toMatchObject({ code: 200 })
   })
 })

@@ -38,7 +38,7 @@ describe('password login', () => {
   })
 
   it('pauses password login for a phone after repeated failures', async () => {
-    const phone = '13800000003'
+    const phone = '13800000004'
     for (let i = 0; i < PASSWORD_FAILURE_LIMIT; i++) {
       await s.call(LOGIN, { user_phone: phone, user_pass: 'wrong', sms_code: '' })
     }
