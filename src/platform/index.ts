@@ -2,7 +2,7 @@
 export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll } from './lifecycle'
 export type { ScrollInfo } from './lifecycle'
 export {
-  open, replace, relaunch, switchTab, back, hideTabBar, showTabBar, stopPullDownRefresh, pageScrollTo, navState, currentPage,
+  open, replace, relaunch, switchTab, back, backOrHome, goHome, hideTabBar, showTabBar, stopPullDownRefresh, pageScrollTo, navState, currentPage,
 } from './navigation'
 export { usePage, usePageTitle, useEventChannel } from './page'
 export { getStorage, setStorage, removeStorage, clearStorage } from './storage'

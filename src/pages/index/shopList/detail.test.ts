@@ -90,10 +90,27 @@ describe('goods detail', () => {
     expect(h.query).toEqual({ buffer_id: '88', type: '' })
   })
 
-  it('shows nothing while the goods has no spec', async () => {
-    await atDetail('?goods_id=7&type=1', { '/mall/Goods/getDetails': detail({ specs_list: [] }) })
+  it.each([
+    ['an unknown goods', { code: 404, msgs: '商品不存在', data: {} }, '商品不存在'],
+    ['a removed goods', { code: 404, msgs: '商品已下架', data: {} }, '商品已下架'],
+    ['a refusal without msgs', { code: 500 }, '商品不存在或已下架'],
+    ['a goods without a spec', detail({ specs_list: [null] }), '商品不存在或已下架'],
+  ])('%s: the message and a way back, no goods parts', async (_name, reply, message) => {
+    await atDetail('?goods_id=7&type=1', { '/mall/Goods/getDetails': reply as Reply })
     expect(h.has('立即购买')).toBe(false)
     expect(h.pageElement.querySelector('.goods-detail__main')).toBeNull()
+    expect(h.has(message)).toBe(true)
+    // Started alone on the stack: the way back leads home.
+    await h.tap('返回')
+    expect(h.stackPaths).toEqual(['pages/index/index'])
+  })
+
+  it('the way back from an unknown goods opened from a list goes back to it', async () => {
+    await atDetail('?goods_id=7&type=1', { '/mall/Goods/getDetails': { code: 404, msgs: '商品不存在', data: {} } })
+    await h.open('/pages/index/shopList/detail?goods_id=8&type=1')
+    await h.tap('返回')
+    expect(h.stackPaths).toEqual(['pages/index/shopList/detail'])
+    expect(h.query).toEqual({ goods_id: '7', type: '1' })
   })
 
   it('real-name gate: the dialog first, then after binding the sheet opens without leaving the page', async () => {
