@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
 import type { Envelope } from './envelope'
 import { idCheckChar } from '../src/conJs/idCard'
+import { ledgerMismatches, type LedgerMismatch } from './areas/ledger'
 
 export const TEST_CLIENT_KEY = '246810'
 export const DEMO_PASSWORD = 'demo-pass-1'
@@ -101,4 +102,26 @@ export async function multipartBody(
 /** A made-up ID number that passes every check: the check character is computed. */
 export function validIdNumber(first17: string): string {
   return first17 + idCheckChar(first17)
+}
+
+/** Every member and balance whose wallet differs from its ledger (empty when the books agree). */
+export function ledgerProblems(s: TestServer): LedgerMismatch[] {
+  return ledgerMismatches(s.app.db)
+}
+
+/** A main account's id by phone, or any account's by its user_code ("VN100003"). */
+export function memberId(s: TestServer, phoneOrCode: string): number {
+  const row = s.app.db
+    .prepare<[string, string], { id: number }>(
+      'SELECT id FROM users WHERE (user_phone = ? AND user_parents = 0) OR user_code = ? ORDER BY id LIMIT 1',
+    )
+    .get(phoneOrCode, phoneOrCode)
+  if (!row) throw new Error(`no member ${phoneOrCode}`)
+  return row.id
+}
+
+/** The sandbox payment page's JSON twin: confirm (or cancel) a payment by its pay_no. */
+export async function sandboxPay(s: TestServer, payNo: string, action: 'confirm' | 'cancel' = 'confirm'): Promise<Envelope> {
+  const res = await s.app.inject({ method: 'POST', url: `/sandbox/pay/${action}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ pay_no: payNo }) })
+  return res.json<Envelope>()
 }

@@ -1,5 +1,19 @@
+// Ledgers of the three balances (eco beans, points, energy). Other areas change a balance only
+// through moveBalance (moves.ts), inside their own transaction; tests check the books with
+// ledgerMismatches.
 import type { Area } from '../../area'
+import { BALANCES, recordOpening } from './moves'
+import { ledgerTables } from './tables'
+
+export { moveBalance, ledgerMismatches, ledgerRows, ledgerRowsFor, setLedgerStatus, SHORT_MSG } from './moves'
+export type { BalanceKind, BalanceMove, LedgerRow, LedgerDetail, MoveResult, LedgerMismatch } from './moves'
 
 export const ledgerArea: Area = {
   name: 'ledger',
+  tables: ledgerTables,
+  // The balances found when the ledgers first appear become their opening rows.
+  seed(db, { now }) {
+    const users = db.prepare<[], { user_id: number }>('SELECT user_id FROM wallets').all()
+    for (const { user_id } of users) for (const b of BALANCES) recordOpening(db, user_id, b, now)
+  },
 }

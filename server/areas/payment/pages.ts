@@ -1,0 +1,193 @@
+// The sandbox stand-ins for the outside payment pages (demo mode only):
+//   GET  /sandbox/pay/wx?pay_no=…&redirect_url=…  WeChat H5 page; confirm returns to redirect_url
+//   POST /sandbox/pay/alipay (the payInfo form)    Alipay H5 page; confirm returns to the H5 site
+//   POST /sandbox/pay/wx/submit, /sandbox/pay/alipay/submit   the pages' buttons (form posts)
+//   POST /sandbox/pay/confirm {pay_no}, /sandbox/pay/cancel {pay_no}   JSON twins for tests
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { AreaContext } from '../../area'
+import { CODE, Refusal } from '../../envelope'
+import { centsToText } from '../../money'
+import { h5Page, h5Root, underH5Root } from './origins'
+import { cancelFromPage, confirmPayment, findPayment, returnPathFor, type PaymentRow } from './payments'
+
+export const MERCHANT = 'Velnora 官方商城'
+export const MSG_BAD_RETURN = '返回地址无效,未发起支付'
+
+const METHOD_NAME: Record<number, string> = { 3: '微信支付(H5)', 4: '支付宝(H5)' }
+
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** Form posts and JSON arrive as text (app.ts reads every body as a string). */
+function readFields(request: FastifyRequest): Record<string, string> {
+  const raw = typeof request.body === 'string' ? request.body.trim() : ''
+  const out: Record<string, string> = {}
+  if (raw.startsWith('{')) {
+    try {
+      const parsed: unknown = JSON.parse(raw)
+      if (parsed && typeof parsed === 'object') {
+        for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string' || typeof v === 'number') out[k] = String(v)
+      }
+    } catch {
+      // a broken body reads as empty
+    }
+  } else if (raw) {
+    for (const [k, v] of new URLSearchParams(raw)) out[k] = v
+  }
+  return out
+}
+
+function queryText(request: FastifyRequest, name: string): string {
+  const value = (request.query as Record<string, unknown> | undefined)?.[name]
+  return typeof value === 'string' ? value : ''
+}
+
+type Kind = 'wx' | 'alipay'
+
+interface PageState {
+  kind: Kind
+  payment: PaymentRow | undefined
+  now: number
+  /** WeChat only: the validated return address ('' when none was given). */
+  redirect: string
+  /** The return address is present and outside the H5 site root. */
+  badReturn: boolean
+  notice?: string
+}
+
+const STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
+header{padding:14px 16px;color:#fff;font-size:17px;font-weight:600}
+header.wx{background:#07c160}header.alipay{background:#1677ff}
+main{padding:16px}.card{background:#fff;border-radius:12px;padding:20px 16px;box-shadow:0 1px 2px #0001}
+.merchant{text-align:center;color:#666;font-size:14px}.amount{text-align:center;font-size:36px;font-weight:600;margin:8px 0 18px}
+.amount small{font-size:20px;margin-right:2px}dl{margin:0;font-size:14px}dl div{display:flex;justify-content:space-between;padding:8px 0;border-top:1px solid #f0f0f0}
+dt{color:#888}dd{margin:0;max-width:65%;text-align:right;word-break:break-all}
+.notice{margin:14px 0 0;padding:10px 12px;border-radius:8px;background:#fff4e5;color:#b25c00;font-size:14px}
+.done{background:#e8f8ef;color:#0b7a3e}form{margin:0}.btns{margin-top:20px;display:flex;flex-direction:column;gap:10px}
+button,a.btn{display:block;width:100%;box-sizing:border-box;padding:12px;font-size:16px;border-radius:8px;border:1px solid #ddd;background:#fff;color:#333;text-align:center;text-decoration:none}
+button.pay.wx{background:#07c160;border-color:#07c160;color:#fff}button.pay.alipay{background:#1677ff;border-color:#1677ff;color:#fff}
+.foot{text-align:center;color:#aaa;font-size:12px;margin-top:18px}`
+
+function statusNotice(s: PageState): { text: string; done: boolean } | undefined {
+  if (s.notice) return { text: s.notice, done: false }
+  if (!s.payment) return { text: '支付单不存在', done: false }
+  if (s.payment.status === 'paid') return { text: '该订单已支付', done: true }
+  if (s.payment.status === 'cancelled') return { text: '支付已关闭', done: false }
+  if (s.payment.expires_at <= s.now) return { text: '订单已过期,无法支付', done: false }
+  if (s.badReturn) return { text: MSG_BAD_RETURN, done: false }
+  return undefined
+}
+
+function payPage(s: PageState): string {
+  const p = s.payment
+  const title = s.kind === 'wx' ? '微信支付' : '支付宝'
+  const rows: Array<[string, string]> = p
+    ? [
+        ['商户', MERCHANT],
+        ['商品', p.subject || '-'],
+        ['订单号', p.pay_no],
+        ['支付方式', METHOD_NAME[p.pay_types] ?? '-'],
+      ]
+    : []
+  const notice = statusNotice(s)
+  const canPay = p && !notice
+  const hidden = p
+    ? `<input type="hidden" name="pay_no" value="${escapeHtml(p.pay_no)}">` +
+      (s.kind === 'wx' ? `<input type="hidden" name="redirect_url" value="${escapeHtml(s.redirect)}">` : '')
+    : ''
+  const action = `/sandbox/pay/${s.kind}/submit`
+  const buttons = canPay
+    ? `<div class="btns">
+<form method="post" action="${action}">${hidden}<input type="hidden" name="do" value="confirm"><button class="pay ${s.kind}" type="submit">确认支付</button></form>
+<form method="post" action="${action}">${hidden}<input type="hidden" name="do" value="cancel"><button type="submit">取消支付</button></form>
+</div>`
+    : ''
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${title} · Velnora 沙箱</title>
+<style>${STYLE}</style></head><body>
+<header class="${s.kind}">${title}</header>
+<main><div class="card">
+<div class="merchant">${escapeHtml(MERCHANT)}</div>
+<div class="amount"><small>￥</small>${p ? escapeHtml(centsToText(p.amount_cents)) : '-'}</div>
+<dl>${rows.map(([k, v]) => `<div><dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd></div>`).join('')}</dl>
+${notice ? `<p class="notice${notice.done ? ' done' : ''}">${escapeHtml(notice.text)}</p>` : ''}
+${buttons}
+</div><p class="foot">沙箱支付页 · 不会产生真实扣款</p></main>
+</body></html>`
+}
+
+function sendPage(reply: FastifyReply, html: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html)
+}
+
+/** A WeChat return address: '' when none was given, null when it lies outside the H5 site. */
+function wxReturn(request: FastifyRequest, given: string): string | null {
+  if (given === '') return ''
+  return underH5Root(given, h5Root(request)) ? given : null
+}
+
+export function paymentPages(app: FastifyInstance, { db, now }: AreaContext): void {
+  app.get('/sandbox/pay/wx', (request, reply) => {
+    const given = queryText(request, 'redirect_url')
+    const redirect = wxReturn(request, given)
+    return sendPage(
+      reply,
+      payPage({ kind: 'wx', payment: findPayment(db, queryText(request, 'pay_no')), now: now(), redirect: redirect ?? '', badReturn: redirect === null }),
+    )
+  })
+
+  app.post('/sandbox/pay/alipay', (request, reply) => {
+    const fields = readFields(request)
+    return sendPage(reply, payPage({ kind: 'alipay', payment: findPayment(db, fields.pay_no), now: now(), redirect: '', badReturn: false }))
+  })
+
+  for (const kind of ['wx', 'alipay'] as const) {
+    app.post(`/sandbox/pay/${kind}/submit`, (request, reply) => {
+      const fields = readFields(request)
+      const payNo = fields.pay_no ?? ''
+      const at = now()
+      let back: string | null = ''
+      if (kind === 'wx') {
+        back = wxReturn(request, fields.redirect_url ?? '')
+        if (back === null) {
+          return sendPage(reply, payPage({ kind, payment: findPayment(db, payNo), now: at, redirect: '', badReturn: true }))
+        }
+      }
+      try {
+        const payment = fields.do === 'cancel' ? cancelFromPage(db, payNo, at) : confirmPayment(db, payNo, at).payment
+        if (kind === 'alipay') back = h5Page(h5Root(request), returnPathFor(payment.purpose))
+        if (back) return reply.redirect(back, 303)
+        return sendPage(reply, payPage({ kind, payment, now: at, redirect: '', badReturn: false }))
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err
+        return sendPage(reply, payPage({ kind, payment: findPayment(db, payNo), now: at, redirect: '', badReturn: false, notice: err.msgs }))
+      }
+    })
+  }
+
+  // JSON twins: the same confirm and cancel without a page, answering {code, msgs, data}.
+  app.post('/sandbox/pay/confirm', (request, reply) => {
+    const payNo = readFields(request).pay_no ?? ''
+    try {
+      const { payment, already } = confirmPayment(db, payNo, now())
+      return reply.send({ code: CODE.ok, msgs: already ? '该订单已支付' : '支付成功', data: { pay_no: payment.pay_no, status: payment.status, already } })
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err
+      return reply.send({ code: err.code, msgs: err.msgs, data: {} })
+    }
+  })
+
+  app.post('/sandbox/pay/cancel', (request, reply) => {
+    const payNo = readFields(request).pay_no ?? ''
+    try {
+      const payment = cancelFromPage(db, payNo, now())
+      return reply.send({ code: CODE.ok, msgs: payment.status === 'cancelled' ? '已取消支付' : '该订单已支付', data: { pay_no: payment.pay_no, status: payment.status } })
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err
+      return reply.send({ code: err.code, msgs: err.msgs, data: {} })
+    }
+  })
+}
