@@ -56,11 +56,12 @@ describe('the server database', () => {
     const dbFile = join(first.dir, 'velnora.db')
     const token = await first.login('13800000004')
     await first.call('/user/user/bindUser', { user_name: '王芳', user_idcard: validIdNumber('11010119900101123') }, { token })
+    const seededUsers = first.app.db.prepare('SELECT COUNT(*) AS n FROM users').get()
     await first.app.close()
 
     const second = await startTestServer({ dbFile })
     try {
-      expect(second.app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 4 })
+      expect(second.app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(seededUsers)
       expect(second.app.db.prepare('SELECT COUNT(*) AS n FROM settings').get()).toEqual({ n: 4 })
       const again = await second.call('/user/user/getUser', {}, { token })
       expect(again.data).toMatchObject({ is_auth: 1, user_name: '王芳' })

@@ -1,4 +1,6 @@
 import type { Area } from '../../area'
+import { accountCalls } from './accounts'
+import { profileEditCalls } from './edits'
 import { loginCalls } from './login'
 import { profileCalls } from './profile'
 import { seedUsers } from './seed'
@@ -11,5 +13,7 @@ export const userArea: Area = {
   calls(api) {
     loginCalls(api)
     profileCalls(api)
+    profileEditCalls(api)
+    accountCalls(api)
   },
 }

@@ -4,7 +4,7 @@ import type { ApiRouter } from '../../area'
 import { CODE, ok, refuse } from '../../envelope'
 import { text } from '../../fields'
 import { centsToText } from '../../money'
-import { findUserById, getWallet, type UserRow } from './users'
+import { familyHeadId, findUserById, getWallet, type UserRow } from './users'
 
 /** Han characters, Latin letters and the "·" of transliterated names. */
 const REAL_NAME_RE = /^[\p{Script=Han}A-Za-z·]{2,20}$/u
@@ -68,13 +68,15 @@ export function profileCalls(api: ApiRouter): void {
     if (problem) throw refuse(CODE.badRequest, problem)
     // One spelling per number, so "x" and "X" cannot bind the same person twice.
     const number = idcard.toUpperCase()
-    const taken = db.prepare('SELECT 1 FROM users WHERE user_idcard = ? AND id <> ?').get(number, me.id)
+    // A family verifies once, on its main account's row; its sub-accounts report it.
+    const head = familyHeadId(me)
+    const taken = db.prepare('SELECT 1 FROM users WHERE user_idcard = ? AND id <> ?').get(number, head)
     if (taken) throw refuse(CODE.badRequest, ID_TAKEN)
     let changes: number
     try {
       changes = db
         .prepare('UPDATE users SET is_auth = 1, user_name = ?, user_idcard = ? WHERE id = ? AND is_auth = 0')
-        .run(name, number, me.id).changes
+        .run(name, number, head).changes
     } catch (err) {
       // Two accounts racing for one number: the unique index decides.
       if (isUniqueViolation(err)) throw refuse(CODE.badRequest, ID_TAKEN)

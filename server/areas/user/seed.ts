@@ -2,6 +2,8 @@
 import { idCheckChar } from '../../../src/conJs/idCard'
 import { hashPassword } from '../../auth'
 import type { Db, SeedContext } from '../../db'
+import { insertAddress } from '../address/addresses'
+import { regionText } from '../address/regions'
 import { createUser } from './users'
 
 export interface DemoAccount {
@@ -11,8 +13,7 @@ export interface DemoAccount {
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { phone: '13800000001', description: 'level 1 main account, verified (林晓), 1288.50 beans' },
-  { phone: '13800000002', description: 'level 3 main account, verified (周启明), 5620.00 beans' },
-  { phone: '13800000003', description: 'sub-account of 13800000002, level 1, verified' },
+  { phone: '13800000002', description: 'level 3 main account, verified (周启明), 5620.00 beans; its sub-account VN100003 is reached by switching' },
   { phone: '13800000004', description: 'level 1 main account, not verified, no nickname, empty wallet' },
 ]
 
@@ -23,7 +24,7 @@ function demoIdNumber(first17: string): string {
 
 export function seedUsers(db: Db, { demoPassword, now }: SeedContext): void {
   const pass = () => hashPassword(demoPassword)
-  createUser(
+  const lin = createUser(
     db,
     {
       user_phone: '13800000001',
@@ -48,21 +49,31 @@ export function seedUsers(db: Db, { demoPassword, now }: SeedContext): void {
       wx_account: 'zhouqm',
       verified: { user_name: '周启明', user_idcard: demoIdNumber('31010419851112283') },
       wallet: { balance_cents: 562000, points_cents: 120000, energy_cents: 30000 },
+      inviter_id: lin,
     },
     now,
   )
-  createUser(
+  // Reached by switching from 13800000002; shares its phone and verification.
+  const sub = createUser(
     db,
     {
-      user_phone: '13800000003',
-      pass_hash: pass(),
+      user_phone: '13800000002',
+      pass_hash: '',
       user_code: 'VN100003',
       nickname: '周启明的小号',
       user_types: 1,
       user_parents: zhou,
-      verified: { user_name: '周启亮', user_idcard: demoIdNumber('44030519920815002') },
       wallet: { balance_cents: 8800, points_cents: 2000, energy_cents: 1000 },
+      inviter_id: zhou,
     },
+    now,
+  )
+  // It has no phone of its own for the address seed to find it by, so its one address is here.
+  const codes = { region_provinceid: '330000', region_cityid: '330100', region_areaid: '330106' }
+  insertAddress(
+    db,
+    sub,
+    { contacts: '周启亮', contact_phone: '13622223333', address: '文三路478号华星时代广场B座8楼', region: regionText(codes)!, ...codes, is_default: 1 },
     now,
   )
   createUser(db, { user_phone: '13800000004', pass_hash: pass(), user_code: 'VN100004', user_types: 1 }, now)

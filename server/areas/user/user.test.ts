@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { idCardError } from '../../../src/conJs/idCard'
 import { sha256 } from '../../auth'
 import { DEMO_PASSWORD, startTestServer, type TestServer, validIdNumber } from '../../testkit'
+import { loginSub } from './testkit'
 import { PASSWORD_FAILURE_LIMIT, PASSWORD_FAILURE_WINDOW_MS } from './login'
 
 let s: TestServer
@@ -13,7 +14,7 @@ afterAll(() => s.close())
 
 const LOGIN = '/user/user/login'
 const idOf = (phone: string) =>
-  (s.app.db.prepare('SELECT id FROM users WHERE user_phone = ?').get(phone) as { id: number }).id
+  (s.app.db.prepare('SELECT id FROM users WHERE user_phone = ? AND user_parents = 0').get(phone) as { id: number }).id
 
 describe('password login', () => {
   it('gives a fresh random token for the right password', async () => {
@@ -96,10 +97,18 @@ describe('the member record', () => {
     expect(idCardError(first.user_idcard as string)).toBeNull()
 
     expect(await get('13800000002')).toMatchObject({ user_types: 3, user_parents: 0, is_auth: 1, user_code: 'VN100002' })
-    const sub = (await get('13800000003')) as Record<string, unknown>
-    expect(sub).toMatchObject({ user_types: 1, user_parents: idOf('13800000002'), is_auth: 1 })
-    expect(idCardError(sub.user_idcard as string)).toBeNull()
-    expect(sub.user_idcard).not.toBe(first.user_idcard)
+    // The sub-account reports its family's phone and verification.
+    const zhou = (await get('13800000002')) as Record<string, unknown>
+    const sub = (await s.call('/user/user/getUser', {}, { token: await loginSub(s) })).data
+    expect(sub).toMatchObject({
+      user_code: 'VN100003',
+      user_types: 1,
+      user_parents: idOf('13800000002'),
+      user_phone: '13800000002',
+      is_auth: 1,
+      user_name: zhou.user_name,
+      user_idcard: zhou.user_idcard,
+    })
 
     expect(await get('13800000004')).toEqual({
       user_phone: '13800000004',

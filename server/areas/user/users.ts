@@ -1,4 +1,5 @@
 // Reading and writing member rows; other areas use these instead of their own SQL on users.
+import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db'
 
 export interface UserRow {
@@ -15,6 +16,8 @@ export interface UserRow {
   user_idcard: string | null
   wx_account: string
   created_at: number
+  /** The member who invited this one, if any. */
+  inviter_id: number | null
 }
 
 export interface WalletRow {
@@ -24,12 +27,30 @@ export interface WalletRow {
   energy_cents: number
 }
 
+/**
+ * A member as the other areas see it. A sub-account reports its family's verification, which
+ * is kept on the main account's row (one person, one family).
+ */
+const MEMBER_SELECT = `
+  SELECT u.id, u.user_phone, u.pass_hash, u.nickname, u.headimgurl, u.user_code, u.user_types, u.user_parents,
+    CASE WHEN m.id IS NULL THEN u.is_auth ELSE m.is_auth END AS is_auth,
+    CASE WHEN m.id IS NULL THEN u.user_name ELSE m.user_name END AS user_name,
+    CASE WHEN m.id IS NULL THEN u.user_idcard ELSE m.user_idcard END AS user_idcard,
+    u.wx_account, u.created_at, u.inviter_id
+  FROM users u LEFT JOIN users m ON u.user_parents <> 0 AND m.id = u.user_parents`
+
+/** The main account signed in with this phone; sub-accounts share it but are reached by switching. */
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE user_phone = ?').get(phone)
+  return db.prepare<[string], UserRow>(`${MEMBER_SELECT} WHERE u.user_phone = ? AND u.user_parents = 0`).get(phone)
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)
+  return db.prepare<[number], UserRow>(`${MEMBER_SELECT} WHERE u.id = ?`).get(id)
+}
+
+/** The id of the account's main account: the account itself for a main account. */
+export function familyHeadId(user: Pick<UserRow, 'id' | 'user_parents'>): number {
+  return user.user_parents || user.id
 }
 
 export function getWallet(db: Db, userId: number): WalletRow {
@@ -40,7 +61,8 @@ export function getWallet(db: Db, userId: number): WalletRow {
 export interface NewUser {
   user_phone: string
   pass_hash: string
-  user_code: string
+  /** Given for demo members; otherwise made from the new id. */
+  user_code?: string
   nickname?: string
   headimgurl?: string
   user_types?: number
@@ -48,31 +70,49 @@ export interface NewUser {
   wx_account?: string
   verified?: { user_name: string; user_idcard: string }
   wallet?: { balance_cents: number; points_cents: number; energy_cents: number }
+  inviter_id?: number | null
 }
 
-/** Adds a member with a wallet (empty unless given); returns the new id. */
+/** Member codes of accounts made at run time: VN and six digits or more from the id. */
+export const memberCode = (id: number) => `VN${100000 + id}`
+
+/** The code from the id, or with a further digit when a hand-made code already took it. */
+function freeMemberCode(db: Db, id: number): string {
+  const taken = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE user_code = ?')
+  let code = memberCode(id)
+  for (let digit = 0; taken.get(code); digit++) code = `${memberCode(id)}${digit}`
+  return code
+}
+
+/**
+ * Adds a member with a wallet (empty unless given); returns the new id. A sub-account takes
+ * its main account's phone, no password and no verification of its own.
+ */
 export function createUser(db: Db, user: NewUser, now: number): number {
+  const sub = (user.user_parents ?? 0) !== 0
   const info = db
     .prepare(
       `INSERT INTO users (user_phone, pass_hash, nickname, headimgurl, user_code, user_types, user_parents,
-         is_auth, user_name, user_idcard, wx_account, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         is_auth, user_name, user_idcard, wx_account, created_at, inviter_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.user_phone,
-      user.pass_hash,
+      sub ? '' : user.pass_hash,
       user.nickname ?? '',
       user.headimgurl ?? '',
-      user.user_code,
+      user.user_code ?? `pending-${randomUUID()}`,
       user.user_types ?? 1,
       user.user_parents ?? 0,
-      user.verified ? 1 : 0,
-      user.verified?.user_name ?? '',
-      user.verified?.user_idcard ?? null,
+      !sub && user.verified ? 1 : 0,
+      (!sub && user.verified?.user_name) || '',
+      (!sub && user.verified?.user_idcard) || null,
       user.wx_account ?? '',
       now,
+      user.inviter_id ?? null,
     )
   const id = Number(info.lastInsertRowid)
+  if (user.user_code === undefined) db.prepare('UPDATE users SET user_code = ? WHERE id = ?').run(freeMemberCode(db, id), id)
   const w = user.wallet ?? { balance_cents: 0, points_cents: 0, energy_cents: 0 }
   db.prepare('INSERT INTO wallets (user_id, balance_cents, points_cents, energy_cents) VALUES (?, ?, ?, ?)').run(
     id,
