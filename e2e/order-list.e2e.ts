@@ -1,0 +1,127 @@
+import type { Page, Response } from '@playwright/test'
+import { DEMO, expect, loginByPassword, screenshot, test, toast } from './fixtures'
+
+const mine = (page: Page) => page.locator('.page-host[data-page="pages/mine/mine"]')
+const list = (page: Page) => page.locator('.page-host[data-page="pages/scOrder/list"]')
+const cards = (page: Page) => list(page).locator('.order-card')
+const sheet = (page: Page) => page.locator('.order-filter')
+const beans = (page: Page) => mine(page).locator('[data-balance="std"] .assets__num')
+
+const isList = (r: { url(): string }) => r.url().endsWith('/order/goods/getlists')
+/** The rows of the next list reply. */
+async function nextRows(page: Page, action: () => Promise<void>): Promise<{ order_no: string; order_status: number }[]> {
+  const [res] = await Promise.all([page.waitForResponse(isList), action()])
+  const body = (await res.json()) as { data?: { order_no: string; order_status: number }[] }
+  return body.data ?? []
+}
+
+async function toMine(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await expect(mine(page).getByText('我的资产')).toBeVisible()
+  await expect(beans(page)).not.toBeEmpty()
+}
+
+/** From the mine tab through one of the mall order shortcuts; the list's first reply. */
+async function openShortcut(page: Page, label: string) {
+  return nextRows(page, () => mine(page).locator('section', { hasText: 'Velnora商城订单' }).getByText(label, { exact: true }).tap())
+}
+
+test.describe('mall order list', () => {
+  test('each mine shortcut opens its tab; presets and tabs narrow the list', async ({ page }) => {
+    await loginByPassword(page, DEMO.level1)
+    await toMine(page)
+    for (const [label, index, status] of [['待发货', 1, 2], ['待收货', 2, 3], ['已完成', 3, 4]] as const) {
+      const rows = await openShortcut(page, label)
+      await expect(page).toHaveURL(new RegExp(`#/pages/scOrder/list\\?index=${index}$`))
+      await expect(list(page).getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true')
+      expect(rows.length).toBeGreaterThan(0)
+      expect(rows.every((r) => Number(r.order_status) === status)).toBe(true)
+      await expect(cards(page)).toHaveCount(rows.length)
+      await list(page).getByRole('button', { name: '返回' }).tap()
+      await expect(mine(page).getByText('我的资产')).toBeVisible()
+    }
+
+    const all = await openShortcut(page, '全部')
+    await expect(list(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+    await expect(cards(page)).toHaveCount(all.length)
+    await screenshot(page, 'h9cb-list')
+    // Eight months of orders fill more than one page: the rest comes at the bottom, then the end line.
+    expect(all.length).toBe(10)
+    const scroller = list(page).locator('.page-scroll')
+    const rest = await nextRows(page, () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight)))
+    expect(rest.length).toBeGreaterThan(0)
+    await expect(cards(page)).toHaveCount(all.length + rest.length)
+    await expect(list(page).getByText('无更多数据了...')).toBeVisible()
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+
+    await list(page).getByRole('button', { name: '筛选' }).tap()
+    await expect(sheet(page).getByText('下单时间')).toBeVisible()
+    await expect(sheet(page).getByText('起始时间')).toBeVisible()
+    await sheet(page).getByRole('button', { name: '近1个月' }).tap()
+    await expect(sheet(page).getByRole('button', { name: '近1个月' })).toHaveAttribute('aria-pressed', 'true')
+    await expect(sheet(page).getByText('起始时间')).toBeHidden()
+    await screenshot(page, 'h9cb-filter')
+    const [from, to] = await sheet(page).locator('.order-filter__date').allTextContents()
+    const sent = page.waitForRequest(isList)
+    const recent = await nextRows(page, () => sheet(page).getByRole('button', { name: '确认' }).tap())
+    expect((await sent).postDataJSON()).toMatchObject({ pages: 1, order_status: 0, start_date: from!.trim(), end_date: to!.trim() })
+    expect(to!.trim()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await expect(sheet(page)).toBeHidden()
+    await expect(cards(page)).toHaveCount(recent.length)
+    // Eight months of orders: the last month holds fewer than the first page of all of them.
+    expect(recent.length).toBeLessThan(all.length)
+
+    // 重置 then 确认: the whole list again.
+    await list(page).getByRole('button', { name: '筛选' }).tap()
+    await sheet(page).getByRole('button', { name: '重置' }).tap()
+    await expect(sheet(page).getByText('起始时间')).toBeVisible()
+    const again = await nextRows(page, () => sheet(page).getByRole('button', { name: '确认' }).tap())
+    expect(again.map((r) => r.order_no)).toEqual(all.map((r) => r.order_no))
+  })
+
+  test('closing an unpaid order gives its beans back; an expired order can be deleted', async ({ page }) => {
+    // This member's newest order still awaits its outside payment.
+    await loginByPassword(page, DEMO.level3)
+    await toMine(page)
+    const before = Number(await beans(page).textContent())
+    await openShortcut(page, '全部')
+
+    const unpaid = cards(page).filter({ hasText: '待支付' }).first()
+    await expect(unpaid).toBeVisible()
+    const unpaidNo = (await unpaid.locator('.order-card__no').textContent())!.trim()
+    await unpaid.getByRole('button', { name: '关闭订单' }).tap()
+    await expect(page.locator('.van-dialog').getByText('确认要关闭订单吗')).toBeVisible()
+    await screenshot(page, 'h9cb-close-dialog')
+    await page.locator('.van-dialog__confirm').tap()
+    await expect(toast(page)).toHaveText('关闭订单成功')
+    await expect(cards(page).filter({ hasText: unpaidNo })).toHaveCount(0)
+
+    const expired = cards(page).filter({ hasText: '已失效' }).first()
+    const expiredNo = (await expired.locator('.order-card__no').textContent())!.trim()
+    await expired.getByRole('button', { name: '删除订单' }).tap()
+    await expect(page.locator('.van-dialog').getByText('确认要删除订单吗')).toBeVisible()
+    await screenshot(page, 'h9cb-delete-dialog')
+    // Cancel keeps the order; confirm deletes it.
+    await page.locator('.van-dialog__cancel').tap()
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    await expired.getByRole('button', { name: '删除订单' }).tap()
+    await page.locator('.van-dialog__confirm').tap()
+    await expect(toast(page)).toHaveText('删除成功')
+    await expect(cards(page).filter({ hasText: expiredNo })).toHaveCount(0)
+
+    // The server agrees: the closed order is expired now, the deleted one is gone; the search finds both by number.
+    const search = list(page).getByPlaceholder('请输入关键词搜索')
+    await search.fill(unpaidNo)
+    const closed = await nextRows(page, () => search.press('Enter'))
+    expect(closed.map((r) => [r.order_no, Number(r.order_status)])).toEqual([[unpaidNo, 0]])
+    await expect(cards(page)).toHaveCount(1)
+    await expect(cards(page).first().locator('.order-card__status')).toHaveText('已失效')
+    await search.fill(expiredNo)
+    expect(await nextRows(page, () => search.press('Enter'))).toEqual([])
+    await expect(list(page).getByText('暂无数据...')).toBeVisible()
+
+    await list(page).getByRole('button', { name: '返回' }).tap()
+    await expect(beans(page)).not.toHaveText(String(before))
+    expect(Number(await beans(page).textContent())).toBeGreaterThan(before)
+  })
+})
