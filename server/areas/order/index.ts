@@ -1,5 +1,37 @@
+// Mall and invest orders in one table. Other areas use (see lifecycle.ts and rows.ts):
+//   findMemberOrder(db, userId, orderId, kind?)   the member's own order, else undefined
+//   expireDueOrders(db, now)                      call before reading or paying orders
+//   onOrderCloseRule / onOrderRelease / onOrderPaid (kind, hook)   plug a kind's own rules in
+//   insertOrder, newOrderNo, releaseOrder, markOrderPaid, ORDER_PAY_WINDOW_MS
 import type { Area } from '../../area'
+import './mallHooks'
+import { orderListCalls } from './calls'
+import { checkoutCalls } from './pay'
+import { seedOrders } from './seed'
+import { orderTables } from './tables'
+
+export {
+  expireDueOrders,
+  closeMemberOrder,
+  releaseOrder,
+  markOrderPaid,
+  newOrderNo,
+  onOrderCloseRule,
+  onOrderRelease,
+  onOrderPaid,
+  ORDER_PAY_WINDOW_MS,
+  PAYMENT_PURPOSE,
+} from './lifecycle'
+export { findMemberOrder, orderById, insertOrder, listOrders, moveStatus, markDeleted } from './rows'
+export type { OrderRow, OrderKind, NewOrder, ListFilter } from './rows'
+export { shopTimeText, shopDayStart } from './shopTime'
 
 export const orderArea: Area = {
   name: 'order',
+  tables: orderTables,
+  seed: seedOrders,
+  calls(api) {
+    checkoutCalls(api)
+    orderListCalls(api)
+  },
 }
