@@ -168,7 +168,7 @@ describe('/order/goods/payOrder', () => {
       ['expired buffer', payBody(expired, mine), '订单已失效,请重新下单'],
       ['unknown buffer', payBody('nope', mine), '订单已失效,请重新下单'],
       ['foreign address', payBody(live, theirs), '收货地址不存在'],
-      ['no address', payBody(live, ''), '请选择收货地址'],
+      ['no address', payBody(live, mine, { address_id: '' }), '请选择收货地址'],
       ['wrong password', payBody(live, mine, { pay_pass: '123456' }), /交易密码错误,还可尝试4次/],
       ['password not six digits', payBody(live, mine, { pay_pass: 'abcdef' }), '交易密码须为6位数字'],
       ['remark too long', payBody(live, mine, { buyer_remark: '一'.repeat(19) }), '备注最多18个字'],
