@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test'
+import { DEMO, expect, loginByPassword, screenshot, startAtLogin, test } from './fixtures'
+
+const pageOf = (page: Page, path: string) => page.locator(`.page-host[data-page="${path}"]`)
+const mine = (page: Page) => pageOf(page, 'pages/mine/mine')
+const doc = (page: Page) => pageOf(page, 'pages/conDetail')
+const titleBar = (page: Page) => page.locator('.page-host:visible .title-bar__text')
+
+async function toMine(page: Page, phone: string): Promise<void> {
+  await loginByPassword(page, phone)
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await expect(mine(page).locator('.user-card__code')).not.toBeEmpty()
+}
+
+test('mine → 平台公告 → a bulletin, with harmless markup', async ({ page }) => {
+  const dialogs: string[] = []
+  page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
+  await toMine(page, DEMO.level1)
+  await mine(page).getByText('平台公告').tap()
+  const list = pageOf(page, 'pages/notice/list')
+  await expect(list.getByText('点击查看隐私协议')).toBeVisible()
+  const rows = list.locator('.notice-list__row:not(.notice-list__row--fixed)')
+  await expect(rows.first()).toBeVisible()
+  await screenshot(page, 'h10c-notice-list')
+
+  // Every bulletin opens; none can run script.
+  const count = await rows.count()
+  for (let i = 0; i < count; i++) {
+    const title = (await rows.nth(i).locator('.notice-list__title').textContent())!.trim()
+    await rows.nth(i).tap()
+    await expect(titleBar(page)).toHaveText('平台公告详情')
+    await expect(doc(page).locator('.rich-text')).not.toBeEmpty()
+    if (i === 0) await screenshot(page, 'h10c-bulletin')
+    expect(await doc(page).locator('.rich-text [onerror], .rich-text a[href^="javascript"]').count(), title).toBe(0)
+    await page.goBack()
+    await expect(list.getByText('点击查看隐私协议')).toBeVisible()
+  }
+  expect(dialogs).toEqual([])
+})
+
+test('mine → 平台咨讯, 相关协议 and 会员说明 open real documents', async ({ page }) => {
+  await toMine(page, DEMO.level3)
+  await mine(page).getByText('平台咨讯').tap()
+  const news = pageOf(page, 'pages/notice/imgList')
+  await expect(news.locator('.news-list__row').first()).toBeVisible()
+  await screenshot(page, 'h10c-news-list')
+  await news.locator('.news-list__row').first().tap()
+  await expect(titleBar(page)).toHaveText('平台咨询详情')
+  await expect(doc(page).locator('.rich-text')).not.toBeEmpty()
+  await screenshot(page, 'h10c-news-article')
+  await page.goBack()
+  await page.goBack()
+
+  await mine(page).getByText('相关协议').tap()
+  const agreements = pageOf(page, 'pages/notice/list')
+  const first = agreements.locator('.notice-list__row:not(.notice-list__row--fixed)').first()
+  const name = (await first.locator('.notice-list__title').textContent())!.trim()
+  await first.tap()
+  await expect(titleBar(page)).toHaveText(name)
+  await expect(doc(page).locator('.rich-text')).not.toBeEmpty()
+  await page.goBack()
+  await agreements.getByText('点击查看隐私协议').tap()
+  await expect(pageOf(page, 'pages/notice/detail').getByText('七、账号注销')).toBeVisible()
+  await page.goBack()
+  await page.goBack()
+
+  await mine(page).getByText('会员说明').tap()
+  await expect(titleBar(page)).toHaveText('平台会员')
+  await expect(doc(page).locator('.rich-text')).not.toBeEmpty()
+  await screenshot(page, 'h10c-member-doc')
+})
+
+test('the login page’s 《用户服务协议》 opens the agreement', async ({ page }) => {
+  await startAtLogin(page)
+  await page.getByText('《用户服务协议》').tap()
+  await expect(titleBar(page)).toHaveText('用户服务协议')
+  await expect(doc(page).locator('.rich-text')).toContainText(/\S{20,}/)
+  await screenshot(page, 'h10c-user-agreement')
+})
+
+test('mine → 我的团队 → two levels down, and back to the mine tab', async ({ page }) => {
+  await toMine(page, DEMO.level3)
+  await mine(page).getByText('我的团队').tap()
+  const team = pageOf(page, 'pages/mine/myTeam/myTeam')
+  await expect(team.getByText('我的邀请人')).toBeVisible()
+  const rows = team.locator('.team__row')
+  await expect(rows.first()).toBeVisible()
+  await screenshot(page, 'h10c-team')
+
+  // The oldest invitee is on a later page: reaching the bottom loads it.
+  const branch = team.locator('.team__row', { hasText: '茶香满径' })
+  await expect(async () => {
+    await team.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(branch).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 10000 })
+  await expect(team.getByText('无更多数据了...')).toBeVisible()
+
+  // A member with invitees of their own, then one of theirs with invitees again.
+  const sub = pageOf(page, 'pages/mine/myTeam/mySubTeam')
+  await branch.getByText('我的下级').tap()
+  await expect(page).toHaveURL(/mySubTeam\?parent_id=/)
+  await expect(sub.locator('.team__row').first()).toBeVisible()
+  await screenshot(page, 'h10c-subteam')
+  await sub.locator('.team__row', { hasText: '青禾' }).tap()
+  await expect(sub.locator('.team__row').first()).toBeVisible()
+  await expect(sub.getByText('暂无下级...')).toBeVisible()
+  await screenshot(page, 'h10c-subteam-2')
+
+  // Back leads to a fresh my-team page, whose back returns to the mine tab.
+  await sub.getByRole('button', { name: '返回' }).tap()
+  const fresh = team.last()
+  await expect(fresh.getByText('我的邀请团队')).toBeVisible()
+  await fresh.getByRole('button', { name: '返回' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
+})
+
+test('the poster page shows its sample content', async ({ page }) => {
+  await toMine(page, DEMO.level3)
+  await mine(page).getByText('推广海报').tap()
+  await expect(page.getByText('666666666666666')).toBeVisible()
+  await screenshot(page, 'h10c-poster')
+})
