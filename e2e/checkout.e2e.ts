@@ -205,4 +205,12 @@ test('result pages reached by address, and the payment web view refusing a forei
   await page.evaluate(() => (window.location.hash = `#/pages/wxPay/wxPay?url=${encodeURIComponent('http://pay.evil.example/h5')}`))
   await expect(visiblePage(page).getByText('无法打开该地址')).toBeVisible()
   await quietShot(page, 'wxpay-refused')
+
+  // A reservation that is not the member's: the server's reason and the way back.
+  await page.evaluate(() => (window.location.hash = '#/pages/order/order?buffer_id=999999&type=1'))
+  await expect(visiblePage(page).locator('.checkout__back')).toBeVisible()
+  await expect(visiblePage(page).locator('.checkout__gone p')).not.toBeEmpty()
+  await quietShot(page, 'checkout-refused')
+  await visiblePage(page).locator('.checkout__back').tap()
+  await expect(page).not.toHaveURL(/pages\/order\/order/)
 })
