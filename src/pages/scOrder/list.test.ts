@@ -139,7 +139,7 @@ describe('mall order list: search and filter', () => {
     expect(lastBody()).toEqual({ pages: 1, order_status: 2, start_date: start, end_date: '2027-02-15', search_name: '' })
   })
 
-  it('dates picked in the two pickers are sent as chosen; the preset highlight goes', async () => {
+  it('dates picked in the two pickers are sent as chosen, the preset highlight goes, a reversed range is refused', async () => {
     await atList('index=0')
     await h.tap('筛选')
     await h.tap('近1个月')
@@ -154,10 +154,16 @@ describe('mall order list: search and filter', () => {
       popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
       await h.advance(400)
     }
-    await pick('选择起始时间', '2024年', '03月', '05日')
+    await pick('选择起始时间', '2024年', '12月', '05日')
     await pick('选择终止时间', '2024年', '11月', '30日')
-    expect(h.has('2024-03-05') && h.has('2024-11-30')).toBe(true)
+    expect(h.has('2024-12-05') && h.has('2024-11-30')).toBe(true)
     expect(h.find('近1个月').getAttribute('aria-pressed')).toBe('false')
+    // A range that ends before it starts is refused in the sheet.
+    await h.tap('确认')
+    expect(h.toast()).toBe('起始时间不能晚于终止时间')
+    expect(sheetOpen()).toBe(true)
+    expect(h.requestsTo(LIST)).toHaveLength(1)
+    await pick('选择起始时间', '2024年', '03月', '05日')
     await h.tap('确认')
     expect(lastBody()).toMatchObject({ pages: 1, start_date: '2024-03-05', end_date: '2024-11-30' })
   })
