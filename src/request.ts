@@ -64,7 +64,8 @@ function endSession(body: Envelope, sentToken: string): void {
   if (sentToken !== storedToken() || (sentToken === '' && onLogin)) return
   removeStorage('token')
   removeStorage('userInfo')
-  plainToast(String(body.msgs || '登录已过期,请重新登录'), { icon: false })
+  // The login page greets with a dialog at once: the message stays readable above it.
+  plainToast(String(body.msgs || '登录已过期,请重新登录'), { icon: false, overDialogs: true })
   if (!onLogin) relaunch('/' + ENTRY_PAGE)
 }
 

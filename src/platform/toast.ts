@@ -24,13 +24,20 @@ export function helperToast(title: string): void {
   vantToast({ type: 'text', message, duration: 1000, forbidClick: false })
 }
 
-/** The plain toast: a tick and 1500 ms, or without icon when asked; nothing for an empty text. */
-export function plainToast(title: string, options: { icon?: boolean } = {}): void {
+// Above every dialog the page may open meanwhile (Vant counts popup layers up from 2000).
+const OVER_DIALOGS = 9000
+
+/**
+ * The plain toast: a tick and 1500 ms, or without icon when asked; nothing for an empty text.
+ * `overDialogs` keeps it readable above a dialog that the next page opens at once.
+ */
+export function plainToast(title: string, options: { icon?: boolean; overDialogs?: boolean } = {}): void {
   const message = textOf(title)
   if (!message) return
   loadingOnScreen = false
-  if (options.icon === false) vantToast({ type: 'text', message, duration: 1500 })
-  else vantToast({ type: 'success', icon: TICK, message, duration: 1500 })
+  const layer = options.overDialogs ? { zIndex: OVER_DIALOGS } : {}
+  if (options.icon === false) vantToast({ type: 'text', message, duration: 1500, ...layer })
+  else vantToast({ type: 'success', icon: TICK, message, duration: 1500, ...layer })
 }
 
 export function showLoading(text = '加载中'): void {
