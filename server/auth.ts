@@ -60,16 +60,6 @@ export function purgeDeadTokens(db: Db, now: number, userId?: number): number {
   return info.changes
 }
 
-export const TOKEN_PURGE_EVERY_MS = 60 * 60 * 1000
-
-/** Purges now and then every hour while the server runs; returns the stop. */
-export function schedulePurge(db: Db, now: () => number): () => void {
-  purgeDeadTokens(db, now())
-  const timer = setInterval(() => purgeDeadTokens(db, now()), TOKEN_PURGE_EVERY_MS)
-  timer.unref()
-  return () => clearInterval(timer)
-}
-
 /** A new token for the member; the member's dead tokens are cleared on the way. */
 export function issueToken(db: Db, userId: number, now: number): string {
   purgeDeadTokens(db, now, userId)

@@ -1,7 +1,8 @@
 // Starts the shop server: npm run serve (tsx server/main.ts).
 import { existsSync } from 'node:fs'
 import { buildServer } from './app'
-import { schedulePurge } from './auth'
+import { purgeDeadTokens } from './auth'
+import { purgeOldFailures } from './areas/user/login'
 import { DEMO_ACCOUNTS } from './areas/user/seed'
 import { isLoopbackHost, readSettings } from './config'
 
@@ -16,7 +17,15 @@ const app = await buildServer({
   logger: process.env.VELNORA_LOG === '1',
   sandbox: settings.sandbox,
 })
-const stopPurge = schedulePurge(app.db, Date.now)
+
+// Dead sessions and stale login failures are of no use; sweep them now and every hour.
+function sweep(): void {
+  purgeDeadTokens(app.db, Date.now())
+  purgeOldFailures(app.db, Date.now())
+}
+sweep()
+const sweeper = setInterval(sweep, 60 * 60 * 1000)
+sweeper.unref()
 
 const address = await app.listen({ port: settings.port, host: settings.host })
 
@@ -39,7 +48,7 @@ if (settings.sandbox && !isLoopbackHost(settings.host)) {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    stopPurge()
+    clearInterval(sweeper)
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

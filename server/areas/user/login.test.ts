@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { purgeDeadTokens, sha256, TOKEN_LIFETIME_MS } from '../../auth'
 import { DEMO_PASSWORD, startTestServer, type TestServer } from '../../testkit'
-import { PASSWORD_FAILURE_LIMIT, PASSWORD_FAILURE_WINDOW_MS, passwordLockMessage } from './login'
+import { PASSWORD_FAILURE_LIMIT, PASSWORD_FAILURE_WINDOW_MS, passwordLockMessage, purgeOldFailures } from './login'
 
 let s: TestServer
 beforeEach(async () => {
@@ -28,9 +28,12 @@ describe('password guessing', () => {
     expect(await withPassword(DEMO_PASSWORD)).toMatchObject({ code: 200 })
   })
 
-  it('counts guesses at unknown phones the same way', async () => {
+  it('counts guesses at unknown phones the same way, and sweeps them once they no longer count', async () => {
     const replies = await Promise.all(Array.from({ length: 30 }, () => withPassword('nope', '13999999999')))
     expect(replies.filter((r) => r.code === 400)).toHaveLength(PASSWORD_FAILURE_LIMIT)
+    const start = Date.UTC(2025, 2, 14, 2, 0, 0)
+    expect(purgeOldFailures(s.app.db, start + PASSWORD_FAILURE_WINDOW_MS - 1)).toBe(0)
+    expect(purgeOldFailures(s.app.db, start + PASSWORD_FAILURE_WINDOW_MS)).toBe(PASSWORD_FAILURE_LIMIT)
   })
 
   it('tells how long the lock has left', async () => {

@@ -41,6 +41,11 @@ function countAttempt(db: Db, phone: string, now: number): void {
   db.prepare('INSERT INTO login_failures (user_phone, failed_at) VALUES (?, ?)').run(phone, now)
 }
 
+/** Failures past the window no longer count; the sweep drops those of phones never tried again. */
+export function purgeOldFailures(db: Db, now: number): number {
+  return db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(now - PASSWORD_FAILURE_WINDOW_MS).changes
+}
+
 function clearFailures(db: Db, phone: string): void {
   db.prepare('DELETE FROM login_failures WHERE user_phone = ?').run(phone)
 }
