@@ -26,18 +26,23 @@ test('mine → 平台公告 → a bulletin, with harmless markup', async ({ page
   await expect(rows.first()).toBeVisible()
   await screenshot(page, 'h10c-notice-list')
 
-  // Every bulletin opens; none can run script.
-  const count = await rows.count()
-  for (let i = 0; i < count; i++) {
-    const title = (await rows.nth(i).locator('.notice-list__title').textContent())!.trim()
-    await rows.nth(i).tap()
-    await expect(titleBar(page)).toHaveText('平台公告详情')
-    await expect(doc(page).locator('.rich-text')).not.toBeEmpty()
-    if (i === 0) await screenshot(page, 'h10c-bulletin')
-    expect(await doc(page).locator('.rich-text [onerror], .rich-text a[href^="javascript"]').count(), title).toBe(0)
-    await page.goBack()
-    await expect(list.getByText('点击查看隐私协议')).toBeVisible()
-  }
+  await rows.first().tap()
+  await expect(titleBar(page)).toHaveText('平台公告详情')
+  await expect(doc(page).locator('.rich-text')).not.toBeEmpty()
+  await screenshot(page, 'h10c-bulletin')
+  await page.goBack()
+
+  // The bulletin with a script-carrying picture and link is on a later page; it opens harmless.
+  const risky = rows.filter({ hasText: '关于公告图文显示优化的说明' })
+  await expect(async () => {
+    await list.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(risky).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 10000 })
+  await risky.tap()
+  const body = doc(page).locator('.rich-text')
+  await expect(body.locator('img')).toHaveCount(1)
+  expect(await body.locator('[onerror], a[href^="javascript"]').count()).toBe(0)
+  await screenshot(page, 'h10c-bulletin-risky')
   expect(dialogs).toEqual([])
 })
 
