@@ -86,6 +86,19 @@ test('the login page’s 《用户服务协议》 opens the agreement', async ({
   await screenshot(page, 'h10c-user-agreement')
 })
 
+test('every named document the app links to, and the home ticker’s bulletin, open real text', async ({ page }) => {
+  await loginByPassword(page, DEMO.level1)
+  await pageOf(page, 'pages/index/index').locator('.uni-notice__title').first().tap()
+  await expect(titleBar(page)).toHaveText('平台公告详情')
+  await expect(doc(page).locator('.rich-text')).not.toBeEmpty()
+  const names = ['创业商城说明', '商城订单协议', '创业商城订单协议', '用户服务协议', '用户充值说明', '用户提现说明', '平台生态豆说明', '平台积分说明', '平台积能量值说明']
+  for (const name of names) {
+    await page.evaluate((target) => (window.location.hash = target), `#/pages/conDetail?title=${encodeURIComponent(name)}`)
+    await expect(titleBar(page), name).toHaveText(name)
+    await expect(doc(page).last().locator('.rich-text'), name).toContainText(/\S{20,}/)
+  }
+})
+
 test('mine → 我的团队 → two levels down, and back to the mine tab', async ({ page }) => {
   await toMine(page, DEMO.level3)
   await mine(page).getByText('我的团队').tap()
