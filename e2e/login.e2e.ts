@@ -88,10 +88,11 @@ test.describe('login', () => {
       if (req.url().includes('/mini.php')) apiCalls.push(req.url())
     })
     await page.goto('/')
-    // The login page beneath still asks its start-up question.
-    await page.locator('.van-dialog__cancel').tap()
     const text = page.getByText('微信浏览器部分功能不支持,请复制链接到别的浏览器打开')
     await expect(text).toBeVisible()
+    // The login page beneath keeps its start-up question and privacy mask until it is shown.
+    await expect(page.getByText('是否允许使用您的定位功能')).toBeHidden()
+    await expect(page.getByText('用户隐私协议')).toBeHidden()
     await expect(text).toContainText(`${baseURL}/`)
     await screenshot(page, 'wechat-landing')
     await page.getByRole('button', { name: '复制链接' }).tap()
