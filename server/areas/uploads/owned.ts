@@ -18,7 +18,14 @@ export function ownedUploadName(db: Db, userId: number, address: string, host: s
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
   if (url.username || url.password || url.search || url.hash) return null
-  if (url.host.toLowerCase() !== host.toLowerCase()) return null
+  // Both sides as URL writes them: "localhost:80" on http is "localhost".
+  let served: string
+  try {
+    served = new URL(`${url.protocol}//${host}`).host
+  } catch {
+    return null
+  }
+  if (url.host !== served) return null
   if (!url.pathname.startsWith(FILES_PREFIX)) return null
   const name = url.pathname.slice(FILES_PREFIX.length)
   if (!STORED_NAME_RE.test(name)) return null
