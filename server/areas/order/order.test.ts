@@ -103,7 +103,8 @@ describe('/order/goods/payOrder', () => {
     const token = await s.login('13800000001')
     const lin = memberId(s, '13800000001')
     const spec = specIn(1)
-    const before = { beans: wallet(lin).balance_cents, stock: stockOf(spec.spec_id) }
+    const salesOf = () => s.app.db.prepare<[number], { n: number }>('SELECT total_sale AS n FROM mall_goods WHERE id = ?').get(spec.goods_id)!.n
+    const before = { beans: wallet(lin).balance_cents, stock: stockOf(spec.spec_id), sales: salesOf() }
     const bufferId = await reserve(token, spec)
     const addr = defaultAddress(lin)
     const res = await s.call('/order/goods/payOrder', payBody(bufferId, addr.address_id, { buyer_remark: '放门口' }), { token })
@@ -126,6 +127,7 @@ describe('/order/goods/payOrder', () => {
     expect((await s.call('/order/goods/payOrder', payBody(bufferId, addr.address_id), { token })).code).toBe(201)
     expect(wallet(lin).balance_cents).toBe(before.beans - total)
     expect(stockOf(spec.spec_id)).toBe(before.stock - spec.buy_least)
+    expect(salesOf()).toBe(before.sales + spec.buy_least)
     expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE buffer_id = ?').get(bufferId)).toEqual({ n: 1 })
     expect(ledgerProblems(s)).toEqual([])
   })
@@ -262,4 +264,33 @@ describe('outside payment', () => {
     expect(await s.call('/order/goods/payOrder', payBody(o.bufferId, o.addr), { token: o.token })).toMatchObject({ code: 400, msgs: '订单已失效,请重新下单' })
     expect(ledgerProblems(s)).toEqual([])
   })
+})
+
+it('the books agree for every member after a run of purchases, payments, closes and expiries', async () => {
+  const lin = await s.login('13800000001')
+  const zhou = await s.login('13800000002')
+  const linId = memberId(s, '13800000001')
+  const zhouId = memberId(s, '13800000002')
+  const linAddr = defaultAddress(linId).address_id
+  const zhouAddr = defaultAddress(zhouId).address_id
+  const pay = async (token: string, addr: number, spec: Spec, pass: string, method = 3) =>
+    s.call('/order/goods/payOrder', payBody(await reserve(token, spec), addr, { pay_pass: pass, pay_types: method }), { token })
+
+  expect((await pay(lin, linAddr, specIn(1), '000001')).code).toBe(201)
+  expect((await pay(lin, linAddr, specIn(2), '000001')).code).toBe(201)
+  expect((await pay(lin, linAddr, specIn(3), '000001')).code).toBe(201)
+  setBeans(linId, 500)
+  const paid = await pay(lin, linAddr, specIn(1, 4), '000001', 4)
+  expect(paid.code).toBe(200)
+  expect((await sandboxPay(s, (paid.data as { pay_no: string }).pay_no)).code).toBe(200)
+  const closed = await pay(lin, linAddr, specIn(1, 5), '000001')
+  expect(closed.code).toBe(200)
+  expect((await s.call('/order/goods/closeOrder', { order_id: (closed.data as { order_id: number }).order_id }, { token: lin })).code).toBe(200)
+  setBeans(zhouId, 0)
+  expect((await pay(zhou, zhouAddr, specIn(1, 6), '000002')).code).toBe(200)
+  s.advance(ORDER_PAY_WINDOW_MS)
+  await s.call('/order/goods/getlists', { pages: 1 }, { token: zhou })
+  const expired = s.app.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_status = 0 AND close_reason = 'expired' AND closed_at = ?").get(T0 + ORDER_PAY_WINDOW_MS)
+  expect(expired).toEqual({ n: 2 }) // zhou's own and the demo order awaiting payment
+  expect(ledgerProblems(s)).toEqual([])
 })
