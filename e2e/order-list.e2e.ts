@@ -75,8 +75,11 @@ test.describe('mall order list', () => {
     await list(page).getByRole('button', { name: '筛选' }).tap()
     await sheet(page).getByRole('button', { name: '重置' }).tap()
     await expect(sheet(page).getByText('起始时间')).toBeVisible()
+    const cleared = page.waitForRequest(isList)
     const again = await nextRows(page, () => sheet(page).getByRole('button', { name: '确认' }).tap())
-    expect(again.map((r) => r.order_no)).toEqual(all.map((r) => r.order_no))
+    expect((await cleared).postDataJSON()).toMatchObject({ pages: 1, start_date: '', end_date: '' })
+    // Other journeys may add orders meanwhile: the page is full again, not necessarily the same.
+    expect(again).toHaveLength(all.length)
   })
 
   test('closing an unpaid order gives its beans back; an expired order can be deleted', async ({ page }) => {
@@ -86,7 +89,8 @@ test.describe('mall order list', () => {
     const before = Number(await beans(page).textContent())
     await openShortcut(page, '全部')
 
-    const unpaid = cards(page).filter({ hasText: '待支付' }).first()
+    // The seeded one is the oldest order awaiting payment (other journeys may add newer ones).
+    const unpaid = cards(page).filter({ hasText: '待支付' }).last()
     await expect(unpaid).toBeVisible()
     const unpaidNo = (await unpaid.locator('.order-card__no').textContent())!.trim()
     await unpaid.getByRole('button', { name: '关闭订单' }).tap()

@@ -193,6 +193,12 @@ describe('mall order list: search and filter', () => {
     await h.tap('重置')
     await h.tap('确认')
     expect(lastBody()).toMatchObject({ pages: 1, start_date: '', end_date: '' })
+    // 确认 with nothing changed still starts the list over.
+    const sent = h.requestsTo(LIST).length
+    await h.tap('筛选')
+    await h.tap('确认')
+    expect(h.requestsTo(LIST)).toHaveLength(sent + 1)
+    expect(lastBody()).toMatchObject({ pages: 1 })
   })
 })
 
