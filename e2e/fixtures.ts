@@ -4,8 +4,8 @@ import { test as base, expect, type Page } from '@playwright/test'
 
 export const DEMO = {
   level1: '13800000001',
+  /** Owns the demo sub-account, which is reached by switching (see loginToSubAccount). */
   level3: '13800000002',
-  sub: '13800000003',
   unverified: '13800000004',
 }
 
@@ -44,8 +44,46 @@ export async function loginByPassword(page: Page, phone: string, password = demo
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 }
 
+/**
+ * Signs in as 13800000002 and switches to its sub-account the way the switch page does: the
+ * new token replaces the stored one, so the pages opened from here on show the sub-account.
+ * Ends on the home tab, before the mine tab has loaded.
+ */
+export async function loginToSubAccount(page: Page): Promise<void> {
+  // The app's own sign-in request carries the headers every call needs.
+  const sent = page.waitForRequest((r) => r.url().endsWith('/user/user/login'))
+  await loginByPassword(page, DEMO.level3)
+  const { clientkey = '', timestamp = '' } = (await sent).headers()
+  const stored = await page.evaluate(() => localStorage.getItem('token'))
+  const call = async (path: string, token: string, data: Record<string, unknown> = {}) => {
+    const res = await page.request.post(`/mini.php${path}`, {
+      headers: { clientkey, devicekey: 'app', timestamp, usertoken: token },
+      data,
+    })
+    const body = (await res.json()) as { code: number; msgs: string; data: unknown }
+    if (body.code !== 200) throw new Error(`${path} refused: ${body.msgs}`)
+    return body.data
+  }
+  const main = JSON.parse(stored ?? '""') as string
+  const accounts = (await call('/user/user/getAccount', main)) as Array<{ user_code: string; user_parents: number }>
+  const sub = accounts.find((a) => a.user_parents !== 0)
+  if (!sub) throw new Error(`${DEMO.level3} owns no sub-account`)
+  const { userToken } = (await call('/user/user/switchAccount', main, { user_code: sub.user_code })) as { userToken: string }
+  await page.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), userToken)
+}
+
 /** Saves a phone-size screenshot for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.locator('#launch').waitFor({ state: 'detached' })
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
+}
+
+/** A sub-account has no login of its own: its main account signs in and switches to it. */
+export async function signInAsSubAccount(page: Page): Promise<void> {
+  await loginByPassword(page, DEMO.level3)
+  await page.evaluate((target) => (window.location.hash = target), `#/pages/mine/changeUser?user_parents=0&phone=${DEMO.level3}`)
+  const cards = page.locator('.page-host[data-page="pages/mine/changeUser"] .accounts__card')
+  await cards.filter({ hasText: 'VN100003' }).getByRole('button', { name: '切换' }).tap()
+  await expect(toast(page)).toHaveText('切换账号成功')
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
 }
