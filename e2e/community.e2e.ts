@@ -48,6 +48,11 @@ test('mine → 平台公告 → a bulletin, with harmless markup', async ({ page
 
 test('mine → 平台咨讯, 相关协议 and 会员说明 open real documents', async ({ page }) => {
   await toMine(page, DEMO.level3)
+  const backTo = async (path: string) => {
+    await page.locator('.page-host:visible').getByRole('button', { name: '返回' }).first().tap()
+    await expect(page).toHaveURL(new RegExp(`#/${path}`))
+  }
+
   await mine(page).getByText('平台咨讯').tap()
   const news = pageOf(page, 'pages/notice/imgList')
   await expect(news.locator('.news-list__row').first()).toBeVisible()
@@ -56,8 +61,8 @@ test('mine → 平台咨讯, 相关协议 and 会员说明 open real documents',
   await expect(titleBar(page)).toHaveText('平台咨询详情')
   await expect(doc(page).locator('.rich-text')).not.toBeEmpty()
   await screenshot(page, 'h10c-news-article')
-  await page.goBack()
-  await page.goBack()
+  await backTo('pages/notice/imgList')
+  await backTo('pages/mine/mine')
 
   await mine(page).getByText('相关协议').tap()
   const agreements = pageOf(page, 'pages/notice/list')
@@ -66,11 +71,11 @@ test('mine → 平台咨讯, 相关协议 and 会员说明 open real documents',
   await first.tap()
   await expect(titleBar(page)).toHaveText(name)
   await expect(doc(page).locator('.rich-text')).not.toBeEmpty()
-  await page.goBack()
+  await backTo('pages/notice/list')
   await agreements.getByText('点击查看隐私协议').tap()
   await expect(pageOf(page, 'pages/notice/detail').getByText('七、账号注销')).toBeVisible()
-  await page.goBack()
-  await page.goBack()
+  await backTo('pages/notice/list')
+  await backTo('pages/mine/mine')
 
   await mine(page).getByText('会员说明').tap()
   await expect(titleBar(page)).toHaveText('平台会员')
