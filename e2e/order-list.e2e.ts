@@ -52,6 +52,7 @@ test.describe('mall order list', () => {
     expect(rest.length).toBeGreaterThan(0)
     await expect(cards(page)).toHaveCount(all.length + rest.length)
     await expect(list(page).getByText('无更多数据了...')).toBeVisible()
+    await screenshot(page, 'h9cb-list-end')
     await scroller.evaluate((el) => el.scrollTo(0, 0))
 
     await list(page).getByRole('button', { name: '筛选' }).tap()
@@ -123,6 +124,7 @@ test.describe('mall order list', () => {
     await search.fill(expiredNo)
     expect(await nextRows(page, () => search.press('Enter'))).toEqual([])
     await expect(list(page).getByText('暂无数据...')).toBeVisible()
+    await screenshot(page, 'h9cb-empty')
 
     await list(page).getByRole('button', { name: '返回' }).tap()
     await expect(beans(page)).not.toHaveText(String(before))
