@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { DEMO, expect, loginByPassword, screenshot, test, toast } from './fixtures'
+import { DEMO, expect, loginByPassword, loginToSubAccount, screenshot, test, toast } from './fixtures'
 
-async function openAddressBook(page: Page, phone: string): Promise<void> {
-  await loginByPassword(page, phone)
+async function openAddressBook(page: Page, phone: string | 'sub'): Promise<void> {
+  if (phone === 'sub') await loginToSubAccount(page)
+  else await loginByPassword(page, phone)
   await page.getByRole('tab', { name: '我的' }).tap()
   await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
   await page.getByRole('button', { name: '收货地址' }).tap()
@@ -83,7 +84,7 @@ test.describe('address book', () => {
   })
 
   test('a sub-account sees its addresses without the edit controls', async ({ page }) => {
-    await openAddressBook(page, DEMO.sub)
+    await openAddressBook(page, 'sub')
     await expect(page.getByRole('button', { name: '子账号不能添加收货地址' })).toBeVisible()
     await expect(page.locator('.addr-card')).toHaveCount(1)
     await expect(page.getByRole('button', { name: '编辑' })).toHaveCount(0)
