@@ -1,7 +1,7 @@
 // The state both team pages share: the inviter of a branch and its members, page by page.
 import { ref } from 'vue'
 import { usePaging } from '@/conJs/usePaging'
-import { asRecord, onlyRecords } from '@/conJs/records'
+import { asRecord } from '@/conJs/records'
 import { request } from '@/request'
 
 export interface TeamMember {
@@ -28,12 +28,7 @@ export function useTeam(parentId: () => string | undefined) {
     return id === undefined ? extra : { parent_id: id, ...extra }
   }
 
-  const paged = usePaging<TeamMember>((page) =>
-    request<TeamMember[]>('/user/team/getUserTeam', { data: withParent({ pages: page }) }).then((res) => ({
-      ...res,
-      data: onlyRecords<TeamMember>(res?.data),
-    })),
-  )
+  const paged = usePaging<TeamMember>((page) => request<TeamMember[]>('/user/team/getUserTeam', { data: withParent({ pages: page }) }))
 
   function getSuperior(): Promise<void> {
     return request<Inviter>('/user/team/getSuperior', { data: withParent() }).then((res) => {
