@@ -68,8 +68,8 @@ const SIZES: Record<string, [width: number, height: number]> = {
   'addr/location': [40, 40],
 };
 
-/** Sources that are also shipped as SVG next to their PNG. */
-const ALSO_AS_SVG = new Set(['logo']);
+/** Sources that are also shipped as SVG next to their PNG (the login backdrop: a few KB, not 64). */
+const ALSO_AS_SVG = new Set(['logo', 'login/register']);
 
 function listSvgs(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true })

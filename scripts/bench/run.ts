@@ -1,0 +1,84 @@
+// npm run bench — the app's speed figures: the login page's cold first load on a slow phone
+// network, page opens and tab switches at CPU x4, heap over repeated visits, a zone list fed
+// 1,000 rows, and the stand-in under load. Builds the site into a temporary folder first
+// (BENCH_SITE_DIR=<folder> measures a build already made). Figures only: it fails on faults,
+// never on a slow figure.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { startFreshServer } from '../../server/fresh'
+import { startServerWithZoneRows } from './bigZone'
+import { measureFirstLoad, launch, measureHeap, measureLongList, measureTaps, signIn, CPU_SLOWDOWN } from './browser'
+import { measureLoad, printLoad } from './load'
+import type { Summary } from './stats'
+
+const LIST_ROWS = 1000
+const root = resolve(import.meta.dirname, '../..')
+
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0).padStart(5)} ms` : '    n/a')
+const timing = (s: Summary) => `median ${ms(s.median)}   p90 ${ms(s.p90)}   worst ${ms(s.worst)}   (${s.n} runs)`
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+function site(): { dir: string; temporary: boolean } {
+  const given = process.env.BENCH_SITE_DIR
+  if (given) {
+    if (!existsSync(join(given, 'index.html'))) throw new Error(`${given} holds no built site`)
+    return { dir: resolve(given), temporary: false }
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'velnora-bench-site-'))
+  execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  return { dir, temporary: true }
+}
+
+async function main(): Promise<void> {
+  const started = Date.now()
+  const { dir, temporary } = site()
+  const browser = await launch()
+  try {
+    const server = await startFreshServer(dir, 'velnora-bench')
+    try {
+      const token = await signIn(server.base, server.settings.clientKey, server.settings.demoPassword)
+
+      const first = await measureFirstLoad(browser, server.base)
+      const total = Object.values(first.bytesByType).reduce((a, b) => a + b, 0)
+      console.log(`\nLogin page, cold first load (150 ms RTT, 1.6 Mbit/s, CPU x${CPU_SLOWDOWN}, 390x844; median of ${first.runs})`)
+      console.log(`  transferred ${kb(total)} in ${first.requests} requests: ${Object.entries(first.bytesByType).map(([t, n]) => `${t} ${kb(n)}`).join(', ')}`)
+      console.log(`  FCP ${timing(first.fcp)}`)
+      console.log(`  LCP ${timing(first.lcp)}   element: ${first.lcpElement}`)
+
+      const taps = await measureTaps(browser, server.base, token)
+      console.log(`\nTaps, from the touch to the frame showing the content (CPU x${CPU_SLOWDOWN})`)
+      console.log(`  home → goods detail        ${timing(taps.detail)}`)
+      for (const [name, s] of Object.entries(taps.firstTabVisit)) console.log(`  first visit of tab ${name}${' '.repeat(Math.max(1, 8 - 2 * name.length))}${timing(s)}`)
+      console.log(`  tab switch (visited)       ${timing(taps.tabSwitch)}`)
+
+      const heap = await measureHeap(browser, server.base, token)
+      console.log(`\nHeap over ${heap.cycles} open/back cycles of the goods detail`)
+      console.log(`  ${heap.beforeMB.toFixed(2)} MB → ${heap.afterMB.toFixed(2)} MB: ${heap.growthPct >= 0 ? '+' : ''}${heap.growthPct.toFixed(1)}%   (every 10: ${heap.alongMB.map((m) => m.toFixed(2)).join(', ')})`)
+    } finally {
+      await server.close()
+    }
+
+    const big = await startServerWithZoneRows(dir, LIST_ROWS)
+    try {
+      const token = await signIn(big.base, big.settings.clientKey, big.settings.demoPassword)
+      const list = await measureLongList(browser, big.base, token, LIST_ROWS)
+      console.log(`\nZone list fed ${LIST_ROWS} rows (CPU x${CPU_SLOWDOWN})`)
+      console.log(`  ${list.rows} rows in ${list.pages} pages; DOM nodes: ${list.pageNodes} in the page, ${list.documentNodes} in the document; heap ${list.heapMB.toFixed(1)} MB`)
+      console.log(`  page append, reply to painted: first 10 ${timing(list.appendFirst)}`)
+      console.log(`                                  last 10 ${timing(list.appendLast)}`)
+      console.log(`  scrolling top to end: ${list.frames.count} frames, p50 ${ms(list.frames.p50)}, p95 ${ms(list.frames.p95)}, worst ${ms(list.frames.worst)}, ${list.frames.over33} over 33 ms`)
+    } finally {
+      await big.close()
+    }
+  } finally {
+    await browser.close()
+  }
+
+  printLoad(await measureLoad(dir))
+  if (temporary) rmSync(dir, { recursive: true, force: true })
+  console.log(`\n(bench took ${((Date.now() - started) / 1000).toFixed(0)} s)`)
+}
+
+await main()
