@@ -88,6 +88,7 @@ function paymentReply(db: Db, c: MemberCallContext, order: OrderRow, method: Pay
     payment = createPayment(db, {
       purpose: PAYMENT_PURPOSE,
       refId: order.id,
+      refNo: order.order_no,
       userId: order.user_id,
       amountCents: order.pay_amount_cents,
       method,

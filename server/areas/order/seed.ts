@@ -198,6 +198,7 @@ function seedAwaitingPayment(db: Db, userId: number, spec: SpecPick, now: number
   createPayment(db, {
     purpose: PAYMENT_PURPOSE,
     refId: orderId,
+    refNo: order.order_no,
     userId,
     amountCents: total - beans,
     method: 3,

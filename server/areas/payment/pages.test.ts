@@ -23,6 +23,7 @@ function newPayment(method: 3 | 4 = 3, purpose = 'page-test') {
   return createPayment(s.app.db, {
     purpose,
     refId: ++ref,
+    refNo: `SC-TEST-${ref}`,
     userId: memberId(s, '13800000001'),
     amountCents: 1234,
     method,
@@ -44,7 +45,9 @@ describe('the WeChat H5 page', () => {
     const p = newPayment()
     const page = await s.app.inject({ url: `/sandbox/pay/wx?pay_no=${p.pay_no}&redirect_url=${encodeURIComponent(back)}` })
     expect(page.statusCode).toBe(200)
-    for (const text of ['Velnora 官方商城', '12.34', p.pay_no, '微信支付', '确认支付', '取消支付', '测试商品 &#60;b&#62;']) expect(page.body).toContain(text)
+    for (const text of ['Velnora 官方商城', '12.34', p.ref_no, p.pay_no, '微信支付', '确认支付', '取消支付', '测试商品 &#60;b&#62;']) {
+      expect(page.body).toContain(text)
+    }
     const done = await s.app.inject({ method: 'POST', url: '/sandbox/pay/wx/submit', ...form({ pay_no: p.pay_no, redirect_url: back, do: 'confirm' }) })
     expect(done.statusCode).toBe(303)
     expect(done.headers.location).toBe(back)
@@ -94,6 +97,15 @@ describe('the Alipay H5 page', () => {
     const r = newPayment(4, 'page-test-recharge')
     const back = await s.app.inject({ method: 'POST', url: '/sandbox/pay/alipay/submit', ...form({ pay_no: r.pay_no, do: 'confirm' }) })
     expect(back.headers.location).toBe('http://localhost:80/#/pages/mine/mine')
+  })
+
+  it('refuses a WeChat payment, which the member never chose to pay here', async () => {
+    const p = newPayment(3)
+    const page = await s.app.inject({ method: 'POST', url: '/sandbox/pay/alipay', ...form({ pay_no: p.pay_no }) })
+    expect(page.body).toContain('支付方式不符')
+    expect(page.body).not.toContain('确认支付')
+    await s.app.inject({ method: 'POST', url: '/sandbox/pay/alipay/submit', ...form({ pay_no: p.pay_no, do: 'confirm' }) })
+    expect(findPayment(s.app.db, p.pay_no)?.status).toBe('pending')
   })
 
   it('an expired payment cannot be paid', async () => {

@@ -14,6 +14,8 @@ export const MERCHANT = 'Velnora 官方商城'
 export const MSG_BAD_RETURN = '返回地址无效,未发起支付'
 
 const METHOD_NAME: Record<number, string> = { 3: '微信支付(H5)', 4: '支付宝(H5)' }
+const METHOD_OF: Record<'wx' | 'alipay', number> = { wx: 3, alipay: 4 }
+export const MSG_WRONG_PAGE = '支付方式不符,请返回重新下单'
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -54,6 +56,8 @@ interface PageState {
   /** The return address is present and outside the H5 site root. */
   badReturn: boolean
   notice?: string
+  /** Where "返回商城" leads once nothing is left to pay here. */
+  backHref: string
 }
 
 const STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
@@ -72,6 +76,7 @@ button.pay.wx{background:#07c160;border-color:#07c160;color:#fff}button.pay.alip
 function statusNotice(s: PageState): { text: string; done: boolean } | undefined {
   if (s.notice) return { text: s.notice, done: false }
   if (!s.payment) return { text: '支付单不存在', done: false }
+  if (s.payment.pay_types !== METHOD_OF[s.kind]) return { text: MSG_WRONG_PAGE, done: false }
   if (s.payment.status === 'paid') return { text: '该订单已支付', done: true }
   if (s.payment.status === 'cancelled') return { text: '支付已关闭', done: false }
   if (s.payment.expires_at <= s.now) return { text: '订单已过期,无法支付', done: false }
@@ -86,7 +91,8 @@ function payPage(s: PageState): string {
     ? [
         ['商户', MERCHANT],
         ['商品', p.subject || '-'],
-        ['订单号', p.pay_no],
+        ['订单号', p.ref_no || p.pay_no],
+        ['支付单号', p.pay_no],
         ['支付方式', METHOD_NAME[p.pay_types] ?? '-'],
       ]
     : []
@@ -102,7 +108,7 @@ function payPage(s: PageState): string {
 <form method="post" action="${action}">${hidden}<input type="hidden" name="do" value="confirm"><button class="pay ${s.kind}" type="submit">确认支付</button></form>
 <form method="post" action="${action}">${hidden}<input type="hidden" name="do" value="cancel"><button type="submit">取消支付</button></form>
 </div>`
-    : ''
+    : `<div class="btns"><a class="btn" href="${escapeHtml(s.backHref)}">返回商城</a></div>`
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
@@ -130,18 +136,25 @@ function wxReturn(request: FastifyRequest, given: string): string | null {
 }
 
 export function paymentPages(app: FastifyInstance, { db, now }: AreaContext): void {
+  /** A valid WeChat return address, else the Alipay return page of the purpose, else the site. */
+  function backHref(request: FastifyRequest, payment: PaymentRow | undefined, redirect: string | null): string {
+    if (redirect) return redirect
+    const root = h5Root(request)
+    return payment ? h5Page(root, returnPathFor(payment.purpose)) : `${root}/`
+  }
+
   app.get('/sandbox/pay/wx', (request, reply) => {
-    const given = queryText(request, 'redirect_url')
-    const redirect = wxReturn(request, given)
+    const redirect = wxReturn(request, queryText(request, 'redirect_url'))
+    const payment = findPayment(db, queryText(request, 'pay_no'))
     return sendPage(
       reply,
-      payPage({ kind: 'wx', payment: findPayment(db, queryText(request, 'pay_no')), now: now(), redirect: redirect ?? '', badReturn: redirect === null }),
+      payPage({ kind: 'wx', payment, now: now(), redirect: redirect ?? '', badReturn: redirect === null, backHref: backHref(request, payment, redirect) }),
     )
   })
 
   app.post('/sandbox/pay/alipay', (request, reply) => {
-    const fields = readFields(request)
-    return sendPage(reply, payPage({ kind: 'alipay', payment: findPayment(db, fields.pay_no), now: now(), redirect: '', badReturn: false }))
+    const payment = findPayment(db, readFields(request).pay_no)
+    return sendPage(reply, payPage({ kind: 'alipay', payment, now: now(), redirect: '', badReturn: false, backHref: backHref(request, payment, '') }))
   })
 
   for (const kind of ['wx', 'alipay'] as const) {
@@ -149,21 +162,20 @@ export function paymentPages(app: FastifyInstance, { db, now }: AreaContext): vo
       const fields = readFields(request)
       const payNo = fields.pay_no ?? ''
       const at = now()
-      let back: string | null = ''
-      if (kind === 'wx') {
-        back = wxReturn(request, fields.redirect_url ?? '')
-        if (back === null) {
-          return sendPage(reply, payPage({ kind, payment: findPayment(db, payNo), now: at, redirect: '', badReturn: true }))
-        }
-      }
+      const found = findPayment(db, payNo)
+      const redirect = kind === 'wx' ? wxReturn(request, fields.redirect_url ?? '') : ''
+      const page = (payment: PaymentRow | undefined, extra: Partial<PageState> = {}) =>
+        sendPage(reply, payPage({ kind, payment, now: at, redirect: redirect ?? '', badReturn: false, backHref: backHref(request, payment, redirect), ...extra }))
+      if (redirect === null) return page(found, { badReturn: true })
+      if (found && found.pay_types !== METHOD_OF[kind]) return page(found)
       try {
         const payment = fields.do === 'cancel' ? cancelFromPage(db, payNo, at) : confirmPayment(db, payNo, at).payment
-        if (kind === 'alipay') back = h5Page(h5Root(request), returnPathFor(payment.purpose))
+        const back = kind === 'alipay' ? h5Page(h5Root(request), returnPathFor(payment.purpose)) : redirect
         if (back) return reply.redirect(back, 303)
-        return sendPage(reply, payPage({ kind, payment, now: at, redirect: '', badReturn: false }))
+        return page(payment)
       } catch (err) {
         if (!(err instanceof Refusal)) throw err
-        return sendPage(reply, payPage({ kind, payment: findPayment(db, payNo), now: at, redirect: '', badReturn: false, notice: err.msgs }))
+        return page(findPayment(db, payNo), { notice: err.msgs })
       }
     })
   }

@@ -18,6 +18,8 @@ export interface PaymentRow {
   pay_no: string
   purpose: string
   ref_id: string
+  /** The cause's own number shown on the payment page (an order number); may be empty. */
+  ref_no: string
   user_id: number
   amount_cents: number
   pay_types: PayMethod
@@ -32,6 +34,8 @@ export interface PaymentRow {
 export interface NewPayment {
   purpose: string
   refId: string | number
+  /** The number the member knows it by, shown as the order number on the payment page. */
+  refNo?: string
   userId: number
   amountCents: number
   method: PayMethod
@@ -71,7 +75,7 @@ export const MSG_PAY_CLOSED = '支付已关闭,无法支付'
 export const MSG_PAY_EXPIRED = '订单已过期,无法支付'
 
 function newPayNo(now: number): string {
-  const d = new Date(now)
+  const d = new Date(now + 8 * 60 * 60 * 1000) // shop time, as the order numbers
   const p = (n: number) => String(n).padStart(2, '0')
   const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
   return `P${stamp}${randomBytes(6).toString('hex')}`
@@ -81,9 +85,9 @@ export function createPayment(db: Db, p: NewPayment): PaymentRow {
   if (!Number.isSafeInteger(p.amountCents) || p.amountCents <= 0) throw new RangeError(`bad payment amount ${p.amountCents}`)
   const payNo = newPayNo(p.now)
   db.prepare(
-    `INSERT INTO payments (pay_no, purpose, ref_id, user_id, amount_cents, pay_types, subject, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(payNo, p.purpose, String(p.refId), p.userId, p.amountCents, p.method, p.subject, p.now, p.expiresAt)
+    `INSERT INTO payments (pay_no, purpose, ref_id, ref_no, user_id, amount_cents, pay_types, subject, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(payNo, p.purpose, String(p.refId), p.refNo ?? '', p.userId, p.amountCents, p.method, p.subject, p.now, p.expiresAt)
   return findPayment(db, payNo)!
 }
 

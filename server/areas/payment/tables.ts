@@ -16,4 +16,6 @@ export const paymentTables = [
     cancelled_at INTEGER
   )`,
   'CREATE INDEX IF NOT EXISTS payments_ref ON payments (purpose, ref_id)',
+  // The number the member knows the cause by (the order number), shown on the payment page.
+  "ALTER TABLE payments ADD COLUMN ref_no TEXT NOT NULL DEFAULT ''",
 ] as const
