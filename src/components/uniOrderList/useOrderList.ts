@@ -63,23 +63,31 @@ export function useOrderList<Row extends OrderRowBase>(listPath: string) {
     paged.state.list = paged.state.list.filter((row) => String(row.order_id) !== String(orderId))
   }
 
+  /** Orders with an action on its way: their card stays until its toast ends, and must not act twice. */
+  const acting = new Set<string>()
+
   /**
    * Asks, sends the action, and on success shows its toast and then removes that order's card.
    * Resolves true when the order was changed.
    */
   async function act(action: OrderAction, orderId: Row['order_id']): Promise<boolean> {
-    if (!(await showModal({ content: action.content, color: '#FFA828' }))) return false
-    const res = await request(action.path, { data: { order_id: orderId } })
-    if (!isOk(res)) {
-      void showToast(String(res?.msgs ?? ''))
-      return false
+    const key = String(orderId)
+    if (acting.has(key)) return false
+    acting.add(key)
+    try {
+      if (!(await showModal({ content: action.content, color: '#FFA828' }))) return false
+      const res = await request(action.path, { data: { order_id: orderId } })
+      if (!isOk(res)) {
+        void showToast(String(res?.msgs ?? ''))
+        return false
+      }
+      await showToast(action.done)
+      remove(orderId)
+      return true
+    } finally {
+      acting.delete(key)
     }
-    await showToast(action.done)
-    remove(orderId)
-    return true
   }
 
-  return { state, filter, paged, menuTap, search, act, remove }
+  return { state, filter, paged, menuTap, search, act }
 }
-
-export type OrderListApi<Row extends OrderRowBase> = ReturnType<typeof useOrderList<Row>>

@@ -34,6 +34,9 @@ const tapIn = async (name: string, label: string) => {
   await h.settle()
 }
 
+/** A confirm dialog is on screen and not on its way out. */
+const dialogAsking = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).some((el) => el.style.display !== 'none' && !el.className.includes('leave'))
 /** The filter sheet is on screen and not on its way out. */
 const sheetOpen = () =>
   Array.from(document.querySelectorAll<HTMLElement>('.order-filter')).some((el) => el.style.display !== 'none' && !el.className.includes('leave'))
@@ -226,6 +229,9 @@ describe('mall order list: close and delete', () => {
     expect(h.requestsTo(path).map((r) => r.body)).toEqual([{ order_id: 2 }, { order_id: 2 }])
     expect(h.toast()).toBe(done)
     expect(names()).toEqual(['商品1', '商品2', '商品3'])
+    // The card is still there while the toast shows: another tap asks nothing and sends nothing.
+    await tapIn('商品2', label)
+    expect(dialogAsking()).toBe(false)
     await h.advance(500)
     expect(names()).toEqual(['商品1', '商品3'])
     expect(h.requestsTo(LIST)).toHaveLength(1)
