@@ -109,7 +109,7 @@ export const ARTICLES: SeedArticle[] = [
   {
     title: '物流升级：华东地区次日达覆盖城市扩大',
     daysAgo: 29,
-    cover: { art: 'carton', tint: 'navy' },
+    cover: { art: 'giftBox', tint: 'navy' },
     lines: [
       '随着上海新仓正式启用，华东地区的次日达服务已覆盖上海、杭州、南京、苏州、宁波等36个城市。',
       '在当日16点前支付的现货订单，当天即可出库，次日送达。订单发货后，可在订单详情中查看物流轨迹。',
