@@ -77,13 +77,3 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.locator('#launch').waitFor({ state: 'detached' })
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 }
-
-/** A sub-account has no login of its own: its main account signs in and switches to it. */
-export async function signInAsSubAccount(page: Page): Promise<void> {
-  await loginByPassword(page, DEMO.level3)
-  await page.evaluate((target) => (window.location.hash = target), `#/pages/mine/changeUser?user_parents=0&phone=${DEMO.level3}`)
-  const cards = page.locator('.page-host[data-page="pages/mine/changeUser"] .accounts__card')
-  await cards.filter({ hasText: 'VN100003' }).getByRole('button', { name: '切换' }).tap()
-  await expect(toast(page)).toHaveText('切换账号成功')
-  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
-}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, loginByPassword, screenshot, signInAsSubAccount, test, toast } from './fixtures'
+import { DEMO, expect, loginByPassword, loginToSubAccount, screenshot, test, toast } from './fixtures'
 
 const home = (page: Page) => page.locator('.page-host[data-page="pages/index/index"]')
 const mine = (page: Page) => page.locator('.page-host[data-page="pages/mine/mine"]')
@@ -111,7 +111,8 @@ test.describe('mine tab', () => {
     await m.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await screenshot(page, 'mine-level3-bottom')
 
-    await signInAsSubAccount(page)
+    await loginToSubAccount(page)
+    await toMine(page)
     await expect(m.getByText('子账号资料')).toBeVisible()
     await expect(m.getByText('我的团队')).toHaveCount(0)
     await m.getByRole('button', { name: '提现' }).tap()
