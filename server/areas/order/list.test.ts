@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ledgerProblems, memberId, startTestServer, type TestServer } from '../../testkit'
-import { shopTimeText } from '.'
+import { CODE, refuse } from '../../envelope'
+import { insertOrder, onOrderCloseRule, onOrderRelease, shopTimeText } from '.'
 
 let s: TestServer
 let lin: string
@@ -124,6 +125,31 @@ describe('close and delete', () => {
     expect(await fresh.call('/order/goods/closeOrder', { order_id: waiting.order_id }, { token })).toMatchObject({ code: 400 })
     expect(beans()).toBe(before + use)
     expect(ledgerProblems(fresh)).toEqual([])
+    await fresh.close()
+  })
+
+  it('closes an invest order through the same call, with the kind\'s own rule and release', async () => {
+    const zhouId = memberId(fresh, '13800000002')
+    const released: number[] = []
+    onOrderRelease('invest', (_db, order) => released.push(order.id))
+    const now = Date.UTC(2025, 2, 14, 2)
+    const invest = (remark: string) =>
+      insertOrder(fresh.app.db, {
+        order_kind: 'invest', order_no: `CY-${remark}`, user_id: zhouId, goods_name: '测试', price_cents: 100, goods_nums: 1,
+        goods_amount_cents: 100, order_amount_cents: 100, pay_types: 0, order_status: 1, created_at: now, expires_at: now + 60_000,
+        buyer_remark: remark,
+      })
+    onOrderCloseRule('invest', (_db, order) => {
+      if (order.buyer_remark === 'locked') throw refuse(CODE.badRequest, '该订单不可关闭')
+    })
+    const locked = invest('locked')
+    const open = invest('open')
+    expect(await fresh.call('/order/goods/closeOrder', { order_id: locked }, { token })).toMatchObject({ code: 400, msgs: '该订单不可关闭' })
+    expect(await fresh.call('/order/goods/closeOrder', { order_id: open }, { token })).toMatchObject({ code: 200 })
+    expect(released).toEqual([open])
+    // the mall delete call does not reach invest orders
+    expect(await fresh.call('/order/goods/deleteOrder', { order_id: open }, { token })).toMatchObject({ code: 404 })
+    onOrderCloseRule('invest', () => {})
     await fresh.close()
   })
 
