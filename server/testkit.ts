@@ -125,3 +125,6 @@ export async function sandboxPay(s: TestServer, payNo: string, action: 'confirm'
   const res = await s.app.inject({ method: 'POST', url: `/sandbox/pay/${action}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ pay_no: payNo }) })
   return res.json<Envelope>()
 }
+
+/** Sub-account sessions, reached as the app reaches them: sign in with the family phone, then switch. */
+export { familyOf, loginSub, switchTo } from './areas/user/testkit'
