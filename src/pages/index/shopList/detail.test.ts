@@ -60,7 +60,8 @@ describe('goods detail', () => {
     expect(priceLine()).toContain('￥59.00')
     expect(priceLine()).toContain('所需积分：100')
     // The description's renderer arrives as its own chunk.
-    for (let i = 0; i < 50 && !h.has('粒粒饱满'); i++) await h.settle()
+    // (Its first compile can take seconds while the whole suite runs.)
+    for (const until = performance.now() + 15000; !h.has('粒粒饱满') && performance.now() < until; ) await h.settle()
     for (const text of ['销量 : 12', '库存 : 30', '运费 : ￥6.00', '商品详情', '粒粒饱满']) expect(h.has(text)).toBe(true)
     expect(Array.from(h.pageElement.querySelectorAll('.uni-swiper__pic')).map((img) => img.getAttribute('src'))).toContain('/b.png')
     expect(sheetOpen()).toBe(false)
