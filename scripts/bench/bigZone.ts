@@ -29,14 +29,14 @@ export function fillZone(db: Db, rows: number): void {
     for (let n = have; n < rows; n++) {
       const source = originals[n % have]!
       const oldId = source.id as number
-      const copy = { ...source, goods_name: `${String(source.goods_name)} · ${n + 1}`, is_recomm: 0, sort_weight: -n }
+      const copy: Record<string, unknown> = { ...source, goods_name: `${String(source.goods_name)} · ${n + 1}`, is_recomm: 0, sort_weight: -n }
       delete copy.id
       const newId = Number(addGoods.run(copy).lastInsertRowid)
       // Pictures are drawn per goods id: the copy names its own.
       const rename = (url: string) => url.split(`/${oldId}-`).join(`/${newId}-`)
       setPictures.run(rename(String(source.cover_imgurl)), rename(String(source.show_imgurl)), newId)
       for (const spec of specsOf.all(oldId) as Array<Record<string, unknown>>) {
-        const specCopy = { ...spec, goods_id: newId, specs_imgurl: rename(String(spec.specs_imgurl)) }
+        const specCopy: Record<string, unknown> = { ...spec, goods_id: newId, specs_imgurl: rename(String(spec.specs_imgurl)) }
         delete specCopy.id
         addSpec.run(specCopy)
       }

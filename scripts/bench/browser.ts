@@ -62,6 +62,8 @@ export interface FirstLoad {
   runs: number
   bytesByType: Record<string, number>
   requests: number
+  /** How many of the HTML, script and style replies came brotli or gzip encoded. */
+  compressedText: string
   fcp: Summary
   lcp: Summary
   lcpElement: string
@@ -84,6 +86,7 @@ export async function measureFirstLoad(browser: Browser, base: string, runs = 5)
   const bytes: Array<Record<string, number>> = []
   const requests: number[] = []
   let lcpElement = ''
+  let compressedText = ''
   for (let i = 0; i < runs; i++) {
     // A new context each run: nothing cached, nothing stored.
     const context = await phone(browser)
@@ -96,7 +99,16 @@ export async function measureFirstLoad(browser: Browser, base: string, runs = 5)
     const types = new Map<string, string>()
     const sizes: Record<string, number> = {}
     let count = 0
-    cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type))
+    let textReplies = 0
+    let compressed = 0
+    cdp.on('Network.responseReceived', (e) => {
+      types.set(e.requestId, e.type)
+      if (e.type === 'Document' || e.type === 'Script' || e.type === 'Stylesheet') {
+        textReplies++
+        const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]))
+        if (headers['content-encoding'] === 'br' || headers['content-encoding'] === 'gzip') compressed++
+      }
+    })
     cdp.on('Network.loadingFinished', (e) => {
       const type = types.get(e.requestId) ?? 'Other'
       sizes[type] = (sizes[type] ?? 0) + e.encodedDataLength
@@ -115,10 +127,19 @@ export async function measureFirstLoad(browser: Browser, base: string, runs = 5)
     lcpElement = timing.lcp.element
     bytes.push(sizes)
     requests.push(count)
+    compressedText = `${compressed} of ${textReplies}`
     await context.close()
   }
   // Bytes and requests barely move between runs: the last run's figures stand for all.
-  return { runs, bytesByType: bytes[bytes.length - 1]!, requests: requests[requests.length - 1]!, fcp: summarize(fcps), lcp: summarize(lcps), lcpElement }
+  return {
+    runs,
+    bytesByType: bytes[bytes.length - 1]!,
+    requests: requests[requests.length - 1]!,
+    compressedText,
+    fcp: summarize(fcps),
+    lcp: summarize(lcps),
+    lcpElement,
+  }
 }
 
 // ---------------------------------------------------------------------------------------------

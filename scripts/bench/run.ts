@@ -44,6 +44,7 @@ async function main(): Promise<void> {
       const total = Object.values(first.bytesByType).reduce((a, b) => a + b, 0)
       console.log(`\nLogin page, cold first load (150 ms RTT, 1.6 Mbit/s, CPU x${CPU_SLOWDOWN}, 390x844; median of ${first.runs})`)
       console.log(`  transferred ${kb(total)} in ${first.requests} requests: ${Object.entries(first.bytesByType).map(([t, n]) => `${t} ${kb(n)}`).join(', ')}`)
+      console.log(`  HTML, script and style replies compressed: ${first.compressedText}`)
       console.log(`  FCP ${timing(first.fcp)}`)
       console.log(`  LCP ${timing(first.lcp)}   element: ${first.lcpElement}`)
 
