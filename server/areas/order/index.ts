@@ -4,6 +4,8 @@
 //   onOrderCloseRule / onOrderRelease / onOrderPaid (kind, hook)   plug a kind's own rules in
 //   insertOrder, newOrderNo, releaseOrder, markOrderPaid, ORDER_PAY_WINDOW_MS
 import type { Area } from '../../area'
+import { isApiPath } from '../../api'
+import { expireDueOrders } from './lifecycle'
 import './mallHooks'
 import { orderListCalls } from './calls'
 import { checkoutCalls } from './pay'
@@ -33,5 +35,18 @@ export const orderArea: Area = {
   calls(api) {
     checkoutCalls(api)
     orderListCalls(api)
+  },
+  // Expiry runs before every API call, so a balance read anywhere (the mine tab, the wallet)
+  // already has the beans of an order whose 30 minutes ran out. The order calls expire lazily
+  // on their own as well; a failure here is logged and never blocks the call.
+  http(app, { db, now }) {
+    app.addHook('onRequest', async (request) => {
+      if (request.method !== 'POST' || !isApiPath(request.url.split('?')[0]!)) return
+      try {
+        expireDueOrders(db, now())
+      } catch (err) {
+        console.error('[velnora] order expiry failed:', err)
+      }
+    })
   },
 }

@@ -264,6 +264,14 @@ describe('outside payment', () => {
     expect(await s.call('/order/goods/payOrder', payBody(o.bufferId, o.addr), { token: o.token })).toMatchObject({ code: 400, msgs: '订单已失效,请重新下单' })
     expect(ledgerProblems(s)).toEqual([])
   })
+
+  it('the beans are back on the mine tab once the 30 minutes are over, before any order call', async () => {
+    const o = await pendingOrder()
+    s.advance(ORDER_PAY_WINDOW_MS - 1)
+    expect((await s.call('/user/user/getStatistics', {}, { token: o.token })).data).toMatchObject({ wallet_balance: '0.00' })
+    s.advance(1)
+    expect((await s.call('/user/user/getStatistics', {}, { token: o.token })).data).toMatchObject({ wallet_balance: '10.00' })
+  })
 })
 
 it('the books agree for every member after a run of purchases, payments, closes and expiries', async () => {
