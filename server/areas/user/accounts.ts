@@ -13,7 +13,7 @@ import {
   SUB_ACCOUNT_LEVEL,
   subAccountCount,
 } from './family'
-import { createUser, familyHeadId, findUserById } from './users'
+import { createUser, familyHeadId, findUserById, signedInUser } from './users'
 
 /** A second "添加账号" this soon after the first is the same request arriving twice. */
 export const REPEAT_CREATE_MS = 3000
@@ -21,15 +21,9 @@ export const REPEAT_CREATE_MS = 3000
 const UNKNOWN_ACCOUNT = '账号不存在'
 const MAX_CODE_LENGTH = 32
 
-function signedIn(db: Parameters<typeof findUserById>[0], userId: number) {
-  const me = findUserById(db, userId)
-  if (!me) throw refuse(CODE.unauthorized, '登录已过期,请重新登录')
-  return me
-}
-
 export function accountCalls(api: ApiRouter): void {
   api.member('/user/user/getAccount', ({ db, user }) => {
-    const me = signedIn(db, user.userId)
+    const me = signedInUser(db, user.userId)
     const list = familyMembers(db, familyHeadId(me)).map((m) => ({
       user_code: m.user_code,
       nickname: m.nickname,
@@ -41,7 +35,7 @@ export function accountCalls(api: ApiRouter): void {
   })
 
   api.member('/user/user/createAccount', ({ db, user, now }) => {
-    const me = signedIn(db, user.userId)
+    const me = signedInUser(db, user.userId)
     if (me.user_parents !== 0) throw refuse(CODE.forbidden, '请切换到主账号后再添加账号')
     if (me.user_types < SUB_ACCOUNT_LEVEL) throw refuse(CODE.badRequest, '请升级为创客后再创建子账号')
     const at = now()
@@ -69,7 +63,7 @@ export function accountCalls(api: ApiRouter): void {
   })
 
   api.member('/user/user/switchAccount', ({ body, db, user, now }) => {
-    const me = signedIn(db, user.userId)
+    const me = signedInUser(db, user.userId)
     const code = text(body, 'user_code', '用户编码').trim()
     if (code === '' || code.length > MAX_CODE_LENGTH) throw refuse(CODE.notFound, UNKNOWN_ACCOUNT)
     const target = familyMemberByCode(db, familyHeadId(me), code)

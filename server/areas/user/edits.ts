@@ -2,12 +2,11 @@
 // login password (proved by an SMS code to the account's phone).
 import { hashPassword } from '../../auth'
 import type { ApiRouter } from '../../area'
-import type { Db } from '../../db'
 import { CODE, ok, refuse } from '../../envelope'
 import { type Body, phone, text } from '../../fields'
 import { consumeSmsCode } from '../sms/codes'
 import { ownedUploadName } from '../uploads/owned'
-import { findUserById, type UserRow } from './users'
+import { setAvatar, setNickname, setPassword, setWxAccount, signedInUser, type UserRow } from './users'
 
 export const MAX_NICKNAME = 20
 export const MAX_WX_ACCOUNT = 30
@@ -20,12 +19,6 @@ const WX_ACCOUNT_RE = /^[A-Za-z0-9_-]*$/
 const INVISIBLE_RE = /[\p{Cc}\p{Cf}]/u
 /** Printable ASCII without the space: what a password field can be typed with on any keyboard. */
 const PASSWORD_RE = /^[\x21-\x7e]+$/
-
-function signedIn(db: Db, userId: number): UserRow {
-  const me = findUserById(db, userId)
-  if (!me) throw refuse(CODE.unauthorized, '登录已过期,请重新登录')
-  return me
-}
 
 const length = (s: string) => Array.from(s).length
 
@@ -58,23 +51,24 @@ function newPassword(body: Body): string {
 
 export function profileEditCalls(api: ApiRouter): void {
   api.member('/user/user/updataHeadimgurl', ({ body, db, user, request }) => {
-    signedIn(db, user.userId)
+    signedInUser(db, user.userId)
     const address = text(body, 'headimgurl', '头像').trim()
     if (address === '') throw refuse(CODE.badRequest, '请选择头像图片')
     if (!ownedUploadName(db, user.userId, address, request.host)) throw refuse(CODE.badRequest, '头像图片无效,请重新上传')
-    db.prepare('UPDATE users SET headimgurl = ? WHERE id = ?').run(address, user.userId)
+    setAvatar(db, user.userId, address)
     return ok({ headimgurl: address }, '修改头像成功')
   })
 
   api.member('/user/user/updataUser', ({ body, db, user }) => {
-    const me = signedIn(db, user.userId)
+    const me = signedInUser(db, user.userId)
     const { column, value } = profileField(body, me)
-    db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, me.id)
+    if (column === 'nickname') setNickname(db, me.id, value)
+    else setWxAccount(db, me.id, value)
     return ok({}, '修改成功')
   })
 
   api.member('/user/user/updateUserPass', ({ body, db, user, now }) => {
-    const me = signedIn(db, user.userId)
+    const me = signedInUser(db, user.userId)
     // The family signs in with the main account's password; a sub-account has none to change.
     if (me.user_parents !== 0) throw refuse(CODE.forbidden, '子账号不能修改登录密码')
     const to = phone(body)
@@ -84,16 +78,7 @@ export function profileEditCalls(api: ApiRouter): void {
     if (code === '') throw refuse(CODE.badRequest, '验证码不能为空')
     // Every other check first, so a refused password does not use up the code.
     if (!consumeSmsCode(db, me.user_phone, 'userPass', code, now())) throw refuse(CODE.badRequest, '验证码错误或已过期')
-    const hash = hashPassword(password)
-    db.transaction(() => {
-      db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hash, me.id)
-      // Other sign-ins of the account end; this one stays.
-      db.prepare('UPDATE user_tokens SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL').run(
-        now(),
-        me.id,
-        user.tokenHash,
-      )
-    })()
+    setPassword(db, me.id, hashPassword(password), user.tokenHash, now())
     return ok({}, '修改密码成功')
   })
 }

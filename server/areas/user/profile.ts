@@ -4,7 +4,7 @@ import type { ApiRouter } from '../../area'
 import { CODE, ok, refuse } from '../../envelope'
 import { text } from '../../fields'
 import { centsToText } from '../../money'
-import { familyHeadId, findUserById, getWallet, type UserRow } from './users'
+import { familyHeadId, getWallet, signedInUser, type UserRow } from './users'
 
 /** Han characters, Latin letters and the "·" of transliterated names. */
 const REAL_NAME_RE = /^[\p{Script=Han}A-Za-z·]{2,20}$/u
@@ -34,9 +34,7 @@ function isUniqueViolation(err: unknown): boolean {
 
 export function profileCalls(api: ApiRouter): void {
   api.member('/user/user/getUser', ({ db, user }) => {
-    const row = findUserById(db, user.userId)
-    if (!row) throw refuse(CODE.unauthorized, '登录已过期,请重新登录')
-    return ok(userRecord(row), '获取成功')
+    return ok(userRecord(signedInUser(db, user.userId)), '获取成功')
   })
 
   api.member('/user/user/getStatistics', ({ db, user }) => {
@@ -59,8 +57,7 @@ export function profileCalls(api: ApiRouter): void {
   api.member('/user/user/bindUser', ({ body, db, user }) => {
     const name = text(body, 'user_name', '姓名').trim()
     const idcard = text(body, 'user_idcard', '身份证号').trim()
-    const me = findUserById(db, user.userId)
-    if (!me) throw refuse(CODE.unauthorized, '登录已过期,请重新登录')
+    const me = signedInUser(db, user.userId)
     if (me.is_auth === 1) throw refuse(CODE.badRequest, ALREADY_VERIFIED)
     if (!REAL_NAME_RE.test(name)) throw refuse(CODE.badRequest, '请输入真实姓名')
     if (idcard === '') throw refuse(CODE.badRequest, '身份证号不能为空')

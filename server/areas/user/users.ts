@@ -1,6 +1,7 @@
 // Reading and writing member rows; other areas use these instead of their own SQL on users.
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db'
+import { CODE, refuse } from '../../envelope'
 
 export interface UserRow {
   id: number
@@ -46,6 +47,37 @@ export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare<[number], UserRow>(`${MEMBER_SELECT} WHERE u.id = ?`).get(id)
+}
+
+/** The signed-in member's row; a session whose member is gone reads as expired. */
+export function signedInUser(db: Db, userId: number): UserRow {
+  const me = findUserById(db, userId)
+  if (!me) throw refuse(CODE.unauthorized, '登录已过期,请重新登录')
+  return me
+}
+
+export function setAvatar(db: Db, userId: number, address: string): void {
+  db.prepare('UPDATE users SET headimgurl = ? WHERE id = ?').run(address, userId)
+}
+
+export function setNickname(db: Db, userId: number, nickname: string): void {
+  db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId)
+}
+
+export function setWxAccount(db: Db, userId: number, wxAccount: string): void {
+  db.prepare('UPDATE users SET wx_account = ? WHERE id = ?').run(wxAccount, userId)
+}
+
+/** A new login password; the account's other sessions end, the one that changed it stays. */
+export function setPassword(db: Db, userId: number, passHash: string, keepTokenHash: string, now: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, userId)
+    db.prepare('UPDATE user_tokens SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL').run(
+      now,
+      userId,
+      keepTokenHash,
+    )
+  })()
 }
 
 /** The id of the account's main account: the account itself for a main account. */
