@@ -61,7 +61,11 @@ const REFUND_TITLE: Record<'expired' | 'closed', string> = { expired: '订单超
 export function releaseOrder(db: Db, order: OrderRow, reason: 'expired' | 'closed', now: number): boolean {
   return db.transaction((): boolean => {
     if (!moveStatus(db, order.id, 1, 0, { closed_at: now, close_reason: reason })) return false
-    const refund = { kind: `order_${reason}`, title: REFUND_TITLE[reason], refType: 'order', refId: order.id, now }
+    const details = [
+      { label: '商品', value: order.goods_name },
+      { label: '订单号', value: order.order_no },
+    ]
+    const refund = { kind: `order_${reason}`, title: REFUND_TITLE[reason], refType: 'order', refId: order.id, details, now }
     moveBalance(db, { ...refund, userId: order.user_id, balance: 'beans', deltaCents: order.use_balance_cents })
     moveBalance(db, { ...refund, userId: order.user_id, balance: 'points', deltaCents: order.use_points_cents })
     cancelPaymentsFor(db, PAYMENT_PURPOSE, order.id, now)
