@@ -11,13 +11,14 @@ export {
   pendingPaymentFor,
   cancelPayment,
   cancelPaymentsFor,
+  cancelFromPage,
   confirmPayment,
   onPaid,
   payInfoFor,
   returnPathFor,
 } from './payments'
 export type { PaymentRow, NewPayment, PayMethod, PaidHandler, ConfirmResult } from './payments'
-export { requestOrigin, h5Root, underH5Root } from './origins'
+export { requestOrigin, h5Root, h5Page, underH5Root } from './origins'
 
 export const paymentArea: Area = {
   name: 'payment',
