@@ -46,6 +46,7 @@ describe('the demo team', () => {
     expect(rows.length).toBeGreaterThan(TEAM_PAGE_SIZE)
     const times = rows.map((r) => r.create_time)
     expect(times).toEqual([...times].sort().reverse())
+    expect(Object.keys(rows[0]!).sort()).toEqual(['create_time', 'headimgurl', 'is_child', 'nickname', 'parent_id', 'user_name', 'user_phone'])
     expect(byNick(rows, '周启明的小号')).toMatchObject({ is_child: 1, user_name: '周启明', user_phone: '13800000002' })
     expect(rows.filter((r) => r.nickname === '')).toHaveLength(1)
     expect(rows.some((r) => r.user_name === '' && r.user_phone === '')).toBe(true)
