@@ -8,8 +8,8 @@ const DEFAULTS: Record<string, string> = {
   kefu_phone: '400-820-6688',
   kefu_wechat: 'velnora_kefu',
   kefu_work_time: '周一至周日 9:00-21:00',
-  /** Share of a transfer taken as fee, as text so it is never rounded on the way. */
-  transfer_fee: '0.05',
+  /** Transfer fee rate in percent ("5" is 5%), as text so it is never rounded on the way. */
+  transfer_fee: '5',
 }
 
 export function getSetting(db: Db, key: string): string | undefined {
@@ -18,7 +18,11 @@ export function getSetting(db: Db, key: string): string | undefined {
 
 export const configArea: Area = {
   name: 'config',
-  tables: ['CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)'],
+  tables: [
+    'CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+    // The transfer fee was first seeded as a share (0.05); the rate is read as a percent.
+    "UPDATE settings SET value = '5' WHERE key = 'transfer_fee' AND value = '0.05'",
+  ],
   seed(db) {
     const put = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)')
     for (const [key, value] of Object.entries(DEFAULTS)) put.run(key, value)

@@ -2,15 +2,20 @@
 // through moveBalance (moves.ts), inside their own transaction; tests check the books with
 // ledgerMismatches.
 import type { Area } from '../../area'
+import { ledgerCalls } from './calls'
 import { BALANCES, recordOpening } from './moves'
 import { ledgerTables } from './tables'
 
 export { moveBalance, ledgerMismatches, ledgerRows, ledgerRowsFor, setLedgerStatus, SHORT_MSG } from './moves'
+export { backdateOpening } from './query'
 export type { BalanceKind, BalanceMove, LedgerRow, LedgerDetail, MoveResult, LedgerMismatch } from './moves'
 
 export const ledgerArea: Area = {
   name: 'ledger',
   tables: ledgerTables,
+  calls(api) {
+    ledgerCalls(api)
+  },
   // The balances found when the ledgers first appear become their opening rows.
   seed(db, { now }) {
     const users = db.prepare<[], { user_id: number }>('SELECT user_id FROM wallets').all()

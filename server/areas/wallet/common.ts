@@ -1,0 +1,54 @@
+// Pieces the wallet calls share: who may act, the replay key of a request, record numbers.
+import { randomInt } from 'node:crypto'
+import type { Session } from '../../auth'
+import type { Db } from '../../db'
+import { CODE, refuse } from '../../envelope'
+import type { Body } from '../../fields'
+import { findUserById, type UserRow } from '../user/users'
+
+export function memberOf(db: Db, user: Session): UserRow {
+  const me = findUserById(db, user.userId)
+  if (!me) throw refuse(CODE.unauthorized, '登录已过期,请重新登录')
+  return me
+}
+
+/** Refuses a sub-account with `msgs`; returns the main account's row. */
+export function mainAccountOnly(db: Db, user: Session, msgs: string): UserRow {
+  const me = memberOf(db, user)
+  if (me.user_parents !== 0) throw refuse(CODE.forbidden, msgs)
+  return me
+}
+
+const REQUEST_ID_RE = /^[A-Za-z0-9_-]{8,64}$/
+
+/**
+ * `request_id`: the key the app makes for one submission and sends again when it retries it
+ * after a lost reply; the repeat answers the first outcome. Absent means no replay key.
+ */
+export function requestIdField(body: Body): string | null {
+  const raw = body.request_id
+  if (raw === undefined || raw === null || raw === '') return null
+  if (typeof raw !== 'string' || !REQUEST_ID_RE.test(raw)) throw refuse(CODE.badRequest, '请求编号有误')
+  return raw
+}
+
+/** A repeat of a submission that asked for something else: the key was reused. */
+export const MSG_REQUEST_REUSED = '请求编号已用于另一笔申请,请刷新页面后重试'
+
+/** "CZ20250314100000" + six random digits, in shop time. */
+export function newRecordNo(prefix: string, now: number): string {
+  const d = new Date(now + 8 * 60 * 60 * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
+  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+/** "13800000001" → "138****0001". */
+export function maskedPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
+}
+
+/** "6222021234567890123" → "**** 0123": enough for a member to know the card. */
+export function cardTail(card: string): string {
+  return `**** ${card.slice(-4)}`
+}
