@@ -128,3 +128,9 @@ export async function sandboxPay(s: TestServer, payNo: string, action: 'confirm'
 
 /** Sub-account sessions, reached as the app reaches them: sign in with the family phone, then switch. */
 export { familyOf, loginSub, switchTo } from './areas/user/testkit'
+
+/** The operator console's JSON twin: POST /sandbox/ops/<id>.json with the fields as text. */
+export async function runOps(s: TestServer, id: string, body: Record<string, unknown> = {}): Promise<Envelope> {
+  const res = await s.app.inject({ method: 'POST', url: `/sandbox/ops/${id}.json`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+  return res.json<Envelope>()
+}

@@ -1,5 +1,24 @@
+// Shipments (mall deliveries, invest deliveries and reissues, after-sale returns) with their
+// tracks. Other areas use shipments.ts:
+//   carrierFields, createShipment, addTrace, findShipment, tracksOf
+// and the operator console's "add a trace" (ops.ts) works on every kind.
 import type { Area } from '../../area'
+import { logisticsCalls } from './calls'
+import { logisticsOps } from './ops'
+import { seedShipments } from './seed'
+import { logisticsTables } from './tables'
+
+export { carrierFields, createShipment, addTrace, findShipment, tracksOf, MSG_SHIPPED_ALREADY } from './shipments'
+export type { Carrier, NewShipment, TraceInput, TrackReply } from './shipments'
+export { pickShipment } from './ops'
+export type { ShipmentKind, ShipmentRow } from './rows'
 
 export const logisticsArea: Area = {
   name: 'logistics',
+  tables: logisticsTables,
+  seed: seedShipments,
+  calls(api) {
+    logisticsCalls(api)
+  },
+  ops: logisticsOps,
 }
