@@ -1,0 +1,117 @@
+// The member's invest orders: list, detail, delete and the two receipts. Every order is looked
+// up within the member's own invest orders; another member's order_id, or a mall order's, is
+// answered exactly like an unknown one. Closing goes through "/order/goods/closeOrder" (the
+// shared id space), under the invest rule of hooks.ts.
+import type { ApiRouter } from '../../area'
+import type { Db } from '../../db'
+import { CODE, ok, okList, refuse } from '../../envelope'
+import { text, type Body } from '../../fields'
+import { pageNumber, recordId } from '../address/fields'
+import {
+  closeMemberOrder, expireDueOrders, findMemberOrder, listOrders, markDeleted, moveStatus, shopDayStart, type OrderRow,
+} from '../order'
+import { findShipment, tracksOf } from '../logistics'
+import { investDetailRecord, investListRecord } from './records'
+
+export const PAGE_SIZE = 10
+export const SEARCH_MAX = 50
+const DAY_MS = 24 * 60 * 60 * 1000
+
+export const MSG_ORDER_GONE = '订单不存在'
+export const MSG_NOT_DELETABLE = '只有已失效或待支付的订单可以删除'
+export const MSG_NOT_RECEIVABLE = '订单当前状态不能确认收货'
+export const MSG_NO_REISSUE = '没有待收货的爆仓物流'
+
+/** The filter field as the list tabs send it: 0 (or nothing) lists every status. */
+function statusFilter(body: Body): number | undefined {
+  const raw = body.order_status
+  if (raw === undefined || raw === null || raw === '') return undefined
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d\s*$/.test(raw) ? Number(raw) : NaN
+  if (!Number.isInteger(n) || n < 0 || n > 4) throw refuse(CODE.badRequest, '订单状态有误')
+  return n === 0 ? undefined : n
+}
+
+function dateField(body: Body, field: string, label: string): number | undefined {
+  const value = text(body, field, label).trim()
+  if (value === '') return undefined
+  const start = shopDayStart(value)
+  if (start === null) throw refuse(CODE.badRequest, `${label}格式有误`)
+  return start
+}
+
+/** The member's own invest order, else a refusal that reads as "no such order". */
+export function memberInvestOrder(db: Db, userId: number, body: Body): OrderRow {
+  const orderId = recordId(body, 'order_id', MSG_ORDER_GONE)
+  const order = findMemberOrder(db, userId, orderId, 'invest')
+  if (!order) throw refuse(CODE.notFound, MSG_ORDER_GONE)
+  return order
+}
+
+export function investOrderCalls(api: ApiRouter): void {
+  api.member('/order/Invest/getLists', ({ db, body, user, now }) => {
+    const page = pageNumber(body)
+    const status = statusFilter(body)
+    const from = dateField(body, 'start_date', '起始时间')
+    const endDay = dateField(body, 'end_date', '终止时间')
+    const keyword = text(body, 'search_name', '关键词').trim()
+    if ([...keyword].length > SEARCH_MAX) throw refuse(CODE.badRequest, `关键词最多${SEARCH_MAX}个字`)
+    expireDueOrders(db, now())
+    const rows = listOrders(db, {
+      userId: user.userId,
+      kind: 'invest',
+      status,
+      from,
+      to: endDay === undefined ? undefined : endDay + DAY_MS,
+      keyword,
+      limit: PAGE_SIZE,
+      offset: (page - 1) * PAGE_SIZE,
+    })
+    return okList(rows.map(investListRecord), PAGE_SIZE)
+  })
+
+  api.member('/order/Invest/getDetails', ({ db, body, user, now }) => {
+    expireDueOrders(db, now())
+    return ok(investDetailRecord(memberInvestOrder(db, user.userId, body)), '获取成功')
+  })
+
+  // An expired order, or an unpaid one (closed first, so what it holds goes back); the row stays.
+  api.member('/order/Invest/deleteOrder', ({ db, body, user, now }) => {
+    const at = now()
+    expireDueOrders(db, at)
+    db.transaction(() => {
+      const order = memberInvestOrder(db, user.userId, body)
+      if (order.order_status > 1) throw refuse(CODE.badRequest, MSG_NOT_DELETABLE)
+      if (order.order_status === 1) closeMemberOrder(db, user.userId, order.id, at)
+      markDeleted(db, order.id, at)
+    }).immediate()
+    return ok({}, '删除成功')
+  })
+
+  api.member('/order/Invest/receiveOrder', ({ db, body, user, now }) => {
+    const at = now()
+    const order = memberInvestOrder(db, user.userId, body)
+    if (!moveStatus(db, order.id, 3, 4, { received_at: at })) throw refuse(CODE.badRequest, MSG_NOT_RECEIVABLE)
+    return ok({}, '收货成功')
+  })
+
+  // A reissue shipment on its way (2) becomes received (1).
+  api.member('/order/Invest/reissueReceive', ({ db, body, user }) => {
+    const order = memberInvestOrder(db, user.userId, body)
+    const moved = db
+      .prepare('UPDATE orders SET is_fail_logistics = 1 WHERE id = ? AND is_handle = 4 AND is_fail_logistics = 2')
+      .run(order.id).changes
+    if (moved === 0) throw refuse(CODE.badRequest, MSG_NO_REISSUE)
+    return ok({}, '爆仓收货成功')
+  })
+
+  // The two tracks: the delivery ("cy") and the reissue shipment ("bc").
+  api.member('/order/Invest/logistics', ({ db, body, user }) => {
+    const order = memberInvestOrder(db, user.userId, body)
+    return ok(tracksOf(db, findShipment(db, 'cy', order.id), order.logistics_code), '获取成功')
+  })
+
+  api.member('/order/Invest/reissueLogistics', ({ db, body, user }) => {
+    const order = memberInvestOrder(db, user.userId, body)
+    return ok(tracksOf(db, findShipment(db, 'bc', order.id), order.reissue_logistics_code), '获取成功')
+  })
+}
