@@ -8,6 +8,9 @@ import { isApiPath } from '../../api'
 import { expireDueOrders } from './lifecycle'
 import './mallHooks'
 import { orderListCalls } from './calls'
+import { orderDetailCalls } from './detail'
+import { orderOps } from './ops'
+import { receiptCalls } from './receipt'
 import { checkoutCalls } from './pay'
 import { seedOrders } from './seed'
 import { orderTables } from './tables'
@@ -35,7 +38,10 @@ export const orderArea: Area = {
   calls(api) {
     checkoutCalls(api)
     orderListCalls(api)
+    orderDetailCalls(api)
+    receiptCalls(api)
   },
+  ops: orderOps,
   // Expiry runs before every API call, so a balance read anywhere (the mine tab, the wallet)
   // already has the beans of an order whose 30 minutes ran out. The order calls expire lazily
   // on their own as well; a failure here is logged and never blocks the call.

@@ -43,34 +43,48 @@ interface DemoOrder {
 // Both members' histories; each order takes the next goods of the catalog, so names differ.
 const HISTORY: Record<string, DemoOrder[]> = {
   '13800000001': [
-    { daysAgo: 1, status: 2, remark: '请尽快发货' },
-    { daysAgo: 4, status: 3, outside: { method: 3, cents: 2000 } },
-    { daysAgo: 9, status: 0 },
-    { daysAgo: 16, status: 4, nums: 2, remark: '送人的，别放发票' },
-    { daysAgo: 27, status: 3 },
-    { daysAgo: 44, status: 4, outside: { method: 4, cents: 1500 } },
-    { daysAgo: 63, status: 4, service: 3 },
-    { daysAgo: 88, status: 0, remark: '工作日白天配送' },
-    { daysAgo: 117, status: 4 },
-    { daysAgo: 152, status: 4, nums: 3 },
-    { daysAgo: 190, status: 4, outside: { method: 3, cents: 990 } },
-    { daysAgo: 236, status: 4, remark: '放门卫室即可' },
+  { daysAgo: 1, status: 2, remark: '请尽快发货' },
+  { daysAgo: 4, status: 3, outside: { method: 3, cents: 2000 } },
+  { daysAgo: 9, status: 0 },
+  { daysAgo: 16, status: 4, nums: 2, remark: '送人的，别放发票' },
+  { daysAgo: 27, status: 3 },
+  { daysAgo: 44, status: 4, outside: { method: 4, cents: 1500 } },
+  { daysAgo: 63, status: 4, service: 3 },
+  { daysAgo: 88, status: 0, remark: '工作日白天配送' },
+  { daysAgo: 117, status: 4 },
+  { daysAgo: 152, status: 4, nums: 3 },
+  { daysAgo: 190, status: 4, outside: { method: 3, cents: 990 } },
+  { daysAgo: 236, status: 4, remark: '放门卫室即可' },
   ],
   '13800000002': [
-    { daysAgo: 2, status: 3, remark: '到了电话联系' },
-    { daysAgo: 6, status: 2, nums: 2 },
-    { daysAgo: 13, status: 4, outside: { method: 4, cents: 3000 } },
-    { daysAgo: 21, status: 0 },
-    { daysAgo: 38, status: 4, remark: '节日礼物，包装好一点' },
-    { daysAgo: 57, status: 3 },
-    { daysAgo: 79, status: 4, nums: 2 },
-    { daysAgo: 103, status: 4, service: 3 },
-    { daysAgo: 140, status: 0 },
-    { daysAgo: 171, status: 4, outside: { method: 3, cents: 2500 } },
-    { daysAgo: 205, status: 4 },
-    { daysAgo: 238, status: 4, remark: '周末送货' },
+  { daysAgo: 2, status: 3, remark: '到了电话联系' },
+  { daysAgo: 6, status: 2, nums: 2 },
+  { daysAgo: 13, status: 4, outside: { method: 4, cents: 3000 } },
+  { daysAgo: 21, status: 0 },
+  { daysAgo: 38, status: 4, remark: '节日礼物，包装好一点' },
+  { daysAgo: 57, status: 3 },
+  { daysAgo: 79, status: 4, nums: 2 },
+  { daysAgo: 103, status: 4, service: 3 },
+  { daysAgo: 140, status: 0 },
+  { daysAgo: 171, status: 4, outside: { method: 3, cents: 2500 } },
+  { daysAgo: 205, status: 4 },
+  { daysAgo: 238, status: 4, remark: '周末送货' },
   ],
 }
+
+// Orders the demo after-sale cases are about (service/seed.ts): refund-only cases need orders
+// awaiting shipment, return-and-refund cases orders awaiting receipt. Seeded after both
+// histories, so the goods of those stay as they were.
+const AFTER_SALE_PHONE = '13800000001'
+const AFTER_SALE_HISTORY: DemoOrder[] = [
+  { daysAgo: 2, status: 3, outside: { method: 4, cents: 1200 } },
+  { daysAgo: 3, status: 2 },
+  { daysAgo: 5, status: 3, remark: '易碎品，轻拿轻放' },
+  { daysAgo: 7, status: 2, outside: { method: 3, cents: 800 } },
+  { daysAgo: 10, status: 3 },
+  { daysAgo: 12, status: 2 },
+  { daysAgo: 14, status: 2, outside: { method: 3, cents: 1000 } },
+]
 
 const CARRIERS = [
   { name: '顺丰速运', code: 'SF', prefix: 'SF' },
@@ -220,6 +234,12 @@ export function seedOrders(db: Db, { now }: SeedContext): void {
       const spec = specs[next++ % specs.length]!
       insertOrder(db, demoOrder(spec, user.id, d, i, now, address))
     })
+  }
+  const owner = findUserByPhone(db, AFTER_SALE_PHONE)
+  if (owner) {
+    const address = addressOf(db, owner.id)
+    // Numbered on from the owner's history: other times of day, other carriers, other numbers.
+    AFTER_SALE_HISTORY.forEach((d, i) => insertOrder(db, demoOrder(specs[next++ % specs.length]!, owner.id, d, HISTORY[AFTER_SALE_PHONE]!.length + i, now, address)))
   }
   const zhou = findUserByPhone(db, '13800000002')
   const dearest = dearestSpec(db)

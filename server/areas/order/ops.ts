@@ -1,0 +1,135 @@
+// Operator console, mall orders: ship an order awaiting shipment, and let unpaid orders run
+// out now instead of after their 30 minutes. JSON twins:
+//   POST /sandbox/ops/ship-mall-order.json {order_id (id or order number), logistics_company?,
+//        logistics_code?, logistics_company_code?, station?, location?}
+//   POST /sandbox/ops/expire-orders.json {order_id?}   (absent: every unpaid order)
+import type { AreaContext } from '../../area'
+import type { Db } from '../../db'
+import { CODE, refuse } from '../../envelope'
+import type { OpsAction } from '../../sandbox/ops'
+import { carrierFields, createShipment } from '../logistics/shipments'
+import { afterSaleState, SERVICE_HANDLED, SERVICE_IN_PROGRESS } from '../service/state'
+import { releaseOrder } from './lifecycle'
+import { moveStatus, orderById, type OrderRow } from './rows'
+
+const OPTIONS_MAX = 50
+
+function ordersIn(db: Db, status: number, kind?: 'mall'): Array<OrderRow & { user_phone: string }> {
+  return db
+    .prepare<[number, string, string], OrderRow & { user_phone: string }>(
+      `SELECT o.*, u.user_phone FROM orders o JOIN users u ON u.id = o.user_id
+       WHERE o.order_status = ? AND (? = '' OR o.order_kind = ?) AND o.deleted_at IS NULL
+       ORDER BY o.created_at DESC, o.id DESC LIMIT ${OPTIONS_MAX}`,
+    )
+    .all(status, kind ?? '', kind ?? '')
+}
+
+/** An order named by its id or its order number. */
+function namedOrder(db: Db, value: string | undefined): OrderRow {
+  const v = (value ?? '').trim()
+  const found = /^\d{1,12}$/.test(v)
+    ? orderById(db, Number(v))
+    : v === ''
+      ? undefined
+      : db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?').get(v)
+  if (!found) throw refuse(CODE.notFound, '订单不存在')
+  return found
+}
+
+function trackingNoFor(order: OrderRow, now: number): string {
+  return `SF${String(now).slice(-8)}${String(order.id).padStart(4, '0')}`
+}
+
+export function shipMallOrder(ctx: AreaContext, input: Readonly<Record<string, string>>): OrderRow {
+  const { db } = ctx
+  const at = ctx.now()
+  return db
+    .transaction((): OrderRow => {
+      const order = namedOrder(db, input.order_id)
+      if (order.order_kind !== 'mall') throw refuse(CODE.badRequest, '这不是商城订单')
+      if (order.order_status !== 2) throw refuse(CODE.badRequest, '只有待发货的订单可以发货')
+      const service = afterSaleState(order)
+      if (service === SERVICE_IN_PROGRESS) throw refuse(CODE.badRequest, '该订单售后处理中,不能发货')
+      if (service === SERVICE_HANDLED) throw refuse(CODE.badRequest, '该订单已退款,不能发货')
+      const carrier = carrierFields({
+        company: input.logistics_company || '顺丰速运',
+        companyCode: input.logistics_company ? input.logistics_company_code : input.logistics_company_code || 'SF',
+        trackingNo: input.logistics_code || trackingNoFor(order, at),
+      })
+      moveStatus(db, order.id, 2, 3, {
+        shipped_at: at,
+        logistics_company: carrier.company,
+        logistics_company_code: carrier.companyCode,
+        logistics_code: carrier.trackingNo,
+      })
+      createShipment(db, {
+        ...carrier,
+        kind: 'mall',
+        refId: order.id,
+        userId: order.user_id,
+        now: at,
+        firstTrace: { station: input.station || `${carrier.company}已揽收,快件正发往转运中心`, location: input.location, at },
+      })
+      return orderById(db, order.id)!
+    })
+    .immediate()
+}
+
+export function expireUnpaidNow(ctx: AreaContext, input: Readonly<Record<string, string>>): number {
+  const { db } = ctx
+  const at = ctx.now()
+  return db
+    .transaction((): number => {
+      const targets = input.order_id ? [namedOrder(db, input.order_id)] : db.prepare<[], OrderRow>('SELECT * FROM orders WHERE order_status = 1').all()
+      if (input.order_id && targets[0]!.order_status !== 1) throw refuse(CODE.badRequest, '只有待支付的订单可以设为失效')
+      return targets.filter((o) => releaseOrder(db, o, 'expired', at)).length
+    })
+    .immediate()
+}
+
+const orderLabel = (o: OrderRow & { user_phone: string }) => `${o.order_no} · ${o.goods_name} · ${o.user_phone}`
+
+export const orderOps: readonly OpsAction[] = [
+  {
+    id: 'ship-mall-order',
+    section: '商城订单',
+    label: '发货',
+    hint: '待发货 → 待收货,写入快递信息和第一条轨迹;快递公司、单号留空时用顺丰和自动生成的单号',
+    fields: [
+      {
+        name: 'order_id',
+        label: '待发货订单',
+        options: ({ db }) => ordersIn(db, 2, 'mall').filter((o) => afterSaleState(o) < SERVICE_IN_PROGRESS).map((o) => ({ value: String(o.id), label: orderLabel(o) })),
+      },
+      { name: 'logistics_company', label: '快递公司', placeholder: '顺丰速运' },
+      { name: 'logistics_company_code', label: '快递公司编号(可空)', placeholder: 'SF' },
+      { name: 'logistics_code', label: '快递单号', placeholder: '留空自动生成' },
+      { name: 'station', label: '第一条轨迹', placeholder: '顺丰速运已揽收' },
+      { name: 'location', label: '所在地(可空)', placeholder: '深圳市' },
+    ],
+    run(ctx, input) {
+      const order = shipMallOrder(ctx, input)
+      return {
+        msgs: `已发货: ${order.order_no} ${order.logistics_company} ${order.logistics_code}`,
+        data: { order_id: order.id, logistics_company: order.logistics_company, logistics_code: order.logistics_code },
+      }
+    },
+  },
+  {
+    id: 'expire-orders',
+    section: '商城订单',
+    label: '立即失效',
+    hint: '待支付订单不等30分钟,立即失效:抵扣的生态豆和积分退回,库存放回,支付单关闭(商城和创业订单)',
+    fields: [
+      {
+        name: 'order_id',
+        label: '待支付订单',
+        options: ({ db }) => [{ value: '', label: '全部待支付订单' }, ...ordersIn(db, 1).map((o) => ({ value: String(o.id), label: orderLabel(o) }))],
+      },
+    ],
+    run(ctx, input) {
+      const n = expireUnpaidNow(ctx, input)
+      return { msgs: `已失效 ${n} 个订单`, data: { expired: n } }
+    },
+  },
+]
