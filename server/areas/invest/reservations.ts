@@ -8,7 +8,7 @@ import type { Db } from '../../db'
 import { CODE, ok, refuse } from '../../envelope'
 import { wholeNumber } from '../mall/numbers'
 import { holdCap, MAX_OPEN_HOLDS } from '../mall/stock'
-import { holdCapMessage, MSG_NO_STOCK, MSG_TOO_MANY_HOLDS } from '../mall/buffers'
+import { MSG_NO_STOCK, MSG_TOO_MANY_HOLDS } from '../mall/buffers'
 import { getWallet, signedInUser, type UserRow } from '../user/users'
 import {
   availableUnits, buyRefusal, energyShortMessage, goodsIdField, shelfGoods, type InvestGoodsRow,
@@ -20,6 +20,7 @@ export const BUFFER_TTL_MS = 15 * 60 * 1000
 export const CHAIN_MAX_MS = 2 * BUFFER_TTL_MS
 
 export const quantityMessage = (n: number) => `该商品每次须购买${n}件`
+export const holdCapMessage = (cap: number) => `该商品每人最多同时预订${cap}件`
 
 export interface InvestBuffer {
   buffer_id: string
