@@ -47,7 +47,7 @@ describe.each(WIRES)('the $segment ledger', (w) => {
       expect(new Set(times.map((t) => t.slice(0, 7))).size).toBeGreaterThanOrEqual(5)
       const stat = await s.call(`/user/${w.segment}/getStatistics`, filter(tab), { token: zhou })
       const sum = rows.reduce((acc, r) => acc + cents(r[w.amount]!), 0)
-      expect(cents((stat.data as Entry)[w.total]!)).toBe(Math.abs(sum))
+      expect(cents((stat.data as Entry)[w.total]!)).toBe(sum)
     }
   })
 
@@ -58,7 +58,7 @@ describe.each(WIRES)('the $segment ledger', (w) => {
     expect(rows.map((r) => r[w.id])).toContain(some![w.id])
     for (const r of rows) expect(String(r.create_time).startsWith(day)).toBe(true)
     const stat = await s.call(`/user/${w.segment}/getStatistics`, filter(2, day, day), { token: zhou })
-    expect(cents((stat.data as Entry)[w.total]!)).toBe(Math.abs(rows.reduce((a, r) => a + cents(r[w.amount]!), 0)))
+    expect(cents((stat.data as Entry)[w.total]!)).toBe(rows.reduce((a, r) => a + cents(r[w.amount]!), 0))
     expect(await allRows(w.segment, filter(2, '2025-03-10', '2025-03-01'))).toEqual([])
   })
 

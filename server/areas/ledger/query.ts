@@ -46,13 +46,13 @@ export function ledgerPage(db: Db, f: LedgerFilter, limit: number, offset: numbe
     .all(...w.args, limit, offset)
 }
 
-/** The total of the filter's rows in cents, as a positive figure for either tab. */
+/** The total of the filter's rows in cents: the expense tab's is negative, like its rows. */
 export function ledgerTotal(db: Db, f: LedgerFilter): number {
   const w = where(f)
   const row = db
     .prepare<number[], { total: number }>(`SELECT COALESCE(SUM(delta_cents), 0) AS total FROM ${TABLE[f.balance]} WHERE ${w.sql}`)
     .get(...w.args)!
-  return Math.abs(row.total)
+  return row.total
 }
 
 /** One of the member's rows; another member's id reads like an unknown one. */
