@@ -158,7 +158,7 @@ describe('invest goods detail', () => {
       toast: null, wallets: 1, checks: 1, page: 'pages/shop/order',
     },
   ])('$name', async ({ replies, toast, wallets, checks, page }) => {
-    await atDetail(replies)
+    await atDetail(replies as Record<string, Reply>)
     await h.tap('立即购买')
     if (toast) expect(h.toast()).toBe(toast)
     if (h.page === 'pages/shop/detail') await h.tap('立即购买')
