@@ -298,7 +298,7 @@ it('the books agree for every member after a run of purchases, payments, closes 
   expect((await pay(zhou, zhouAddr, specIn(1, 6), '000002')).code).toBe(200)
   s.advance(ORDER_PAY_WINDOW_MS)
   await s.call('/order/goods/getlists', { pages: 1 }, { token: zhou })
-  const expired = s.app.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_status = 0 AND close_reason = 'expired' AND closed_at = ?").get(T0 + ORDER_PAY_WINDOW_MS)
-  expect(expired).toEqual({ n: 2 }) // zhou's own and the demo order awaiting payment
+  const expired = s.app.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_kind = 'mall' AND order_status = 0 AND close_reason = 'expired' AND closed_at = ?").get(T0 + ORDER_PAY_WINDOW_MS)
+  expect(expired).toEqual({ n: 2 }) // zhou's own and the demo mall order awaiting payment
   expect(ledgerProblems(s)).toEqual([])
 })
