@@ -4,7 +4,7 @@
 // member whose wallet no other journey touches (13800000004 starts empty), so each step can
 // name the balance it expects.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { DEMO, expect, loginByPassword, screenshot, test, toast } from './fixtures'
+import { DEMO, expect, loginByPassword, screenshot, loginToSubAccount, test, toast } from './fixtures'
 
 const MEMBER = DEMO.unverified
 const TRADE_PASS = MEMBER.slice(-6)
@@ -156,6 +156,7 @@ test('add a card, withdraw 100 to it, approved in the operator console', async (
   await mine(page).getByText('银行卡', { exact: true }).tap()
   const cards = host(page, 'pages/mine/card/myCard')
   await expect(cards.getByText('无更多数据了...')).toBeVisible()
+  await shot(page, 'cards-empty')
   await cards.getByRole('button', { name: '添加银行卡' }).tap()
 
   const form = host(page, 'pages/mine/card/addCard')
@@ -242,4 +243,18 @@ test('the demo member’s three ledgers over several months', async ({ page }) =
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
   }
+})
+
+test('a sub-account that opens the withdrawal page by its address cannot apply', async ({ page }) => {
+  await loginToSubAccount(page)
+  await page.locator('.tab-bar').getByText('我的').tap()
+  await expect(mine(page).getByText('子账号资料')).toBeVisible()
+  await goTo(page, 'pages/mine/stBean/withDrawal')
+  const withdraw = host(page, 'pages/mine/stBean/withDrawal')
+  await expect(withdraw.getByText('子账号不能提现,请切换到主账号后再提现')).toBeVisible()
+  await withdraw.getByPlaceholder('请输入提现金额').fill('100')
+  await withdraw.getByRole('button', { name: '提现', exact: true }).tap()
+  await expect(toast(page)).toHaveText('子账号不能提现')
+  await expect(sheet(page)).toBeHidden()
+  await shot(page, 'withdrawal-sub')
 })
