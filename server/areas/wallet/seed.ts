@@ -5,7 +5,7 @@
 // moved to before the history so the ledgers read in time order.
 import type { Db, SeedContext } from '../../db'
 import { backdateOpening, moveBalance, type BalanceKind } from '../ledger'
-import { confirmPayment, pendingPaymentFor } from '../payment'
+import { confirmPayment, createPayment, pendingPaymentFor } from '../payment'
 import { findUserByPhone, getWallet, type UserRow } from '../user/users'
 import { feeCents, rateUnits } from './amounts'
 import { bankByCode } from './banks'
@@ -14,7 +14,6 @@ import { RECHARGE_PURPOSE } from './recharge'
 import { findCard, insertCard, insertRecharge, insertRechargeOption } from './rows'
 import { executeTransfer } from './transfer'
 import { applyWithdrawal, approveWithdrawal, refuseWithdrawal } from './withdraw'
-import { createPayment } from '../payment'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const HOUR_MS = 60 * 60 * 1000
@@ -33,6 +32,9 @@ const OPTIONS: ReadonlyArray<[number, number]> = [
   [1000, 1000],
   [2000, 1980],
 ]
+
+/** The beans the history needs to start from (its lowest point is 108 beans below the start). */
+const MIN_START_CENTS = 20_000
 
 const CARDS = [
   { code: 'ICBC', card: '6222021208003456123' },
@@ -169,6 +171,9 @@ export function seedWallet(db: Db, { now }: SeedContext): void {
       created_at: now - (250 - i * 60) * DAY_MS,
     }),
   )
+  // An older database may have spent the member's beans; the history dips up to 108 beans
+  // below where it starts, so it is written only where that cannot go below zero.
+  if (getWallet(db, zhou.id).balance_cents < MIN_START_CENTS) return
   seedBeans(db, zhou, friends, now, cardIds)
   seedPointsAndEnergy(db, zhou, now)
   const start = now - 245 * DAY_MS
