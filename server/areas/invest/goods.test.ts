@@ -84,7 +84,7 @@ describe('/mall/Invest/checkInvest', () => {
       ['before the sale start', lin, { goods_invest_id: GOODS.notStarted, goods_nums: 1 }, 400, /^该商品尚未开售/],
       ['after the sale period', lin, { goods_invest_id: GOODS.ended, goods_nums: 1 }, 400, '该商品已停止售卖'],
       ['sold out', lin, { goods_invest_id: GOODS.soldOut, goods_nums: 1 }, 400, '该商品已售罄'],
-      ['energy short', lin, { goods_invest_id: GOODS.moreEnergy, goods_nums: 1 }, 400, '能量值不足,购买需要500.00能量值'],
+      ['energy short', lin, { goods_invest_id: GOODS.moreEnergy, goods_nums: 1 }, 400, '能量值不足,购买需要500能量值'],
       ['fewer than buy_least', lin, { goods_invest_id: GOODS.pair, goods_nums: 1 }, 400, '该商品每次须购买2件'],
       ['more than buy_least', lin, { goods_invest_id: GOODS.pair, goods_nums: 3 }, 400, '该商品每次须购买2件'],
       ['no quantity', lin, { goods_invest_id: GOODS.pair }, 400, '请选择购买数量'],
@@ -101,7 +101,7 @@ describe('/mall/Invest/checkInvest', () => {
     setBalance(s, linId, 'energy', goodsRow(s, GOODS.buyable).buy_energy_cents)
     await reserve(s, lin, GOODS.buyable)
     setBalance(s, linId, 'energy', goodsRow(s, GOODS.buyable).buy_energy_cents - 1)
-    expect((await s.call('/mall/Invest/checkInvest', { goods_invest_id: GOODS.buyable, goods_nums: 1 }, { token: lin })).msgs).toBe('能量值不足,购买需要20.00能量值')
+    expect((await s.call('/mall/Invest/checkInvest', { goods_invest_id: GOODS.buyable, goods_nums: 1 }, { token: lin })).msgs).toBe('能量值不足,购买需要20能量值')
   })
 
   it('reserves for 15 minutes; a new check replaces the hold, and renewals stop at half an hour', async () => {

@@ -80,7 +80,10 @@ export function buyRefusal(db: Db, g: InvestGoodsRow, member: Pick<UserRow, 'id'
   return null
 }
 
-export const energyShortMessage = (buyEnergyCents: number) => `能量值不足,购买需要${centsToText(buyEnergyCents)}能量值`
+/** 2050 → "20.5": energy reads as a plain number, as on the mine tab. */
+export const plainAmount = (cents: number) => String(Number((cents / 100).toFixed(2)))
+
+export const energyShortMessage = (buyEnergyCents: number) => `能量值不足,购买需要${plainAmount(buyEnergyCents)}能量值`
 
 export function pictureList(json: string): string[] {
   try {

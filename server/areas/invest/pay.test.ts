@@ -128,7 +128,7 @@ describe('/order/Invest/payOrder', () => {
     const addr = defaultAddressId(s, linId)
     const cases: Array<[string, (bufferId: string) => void, string | RegExp]> = [
       ['beans short', () => setBalance(s, linId, 'beans', 29799), '生态豆余额不足'],
-      ['energy spent meanwhile', () => setBalance(s, linId, 'energy', 1999), '能量值不足,购买需要20.00能量值'],
+      ['energy spent meanwhile', () => setBalance(s, linId, 'energy', 1999), '能量值不足,购买需要20能量值'],
       ['sale period over', () => s.app.db.prepare('UPDATE invest_goods SET end_at = ? WHERE id = ?').run(T0, GOODS.buyable), '该商品已停止售卖'],
       ['taken off sale', () => s.app.db.prepare('UPDATE invest_goods SET is_sale = 0 WHERE id = ?').run(GOODS.buyable), '该商品已停止售卖'],
       ['stock lowered below the hold', () => s.app.db.prepare('UPDATE invest_goods SET stock = 0 WHERE id = ?').run(GOODS.buyable), '该商品已售罄'],
