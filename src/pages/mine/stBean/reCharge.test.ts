@@ -120,6 +120,8 @@ describe('the sheet and the pay request', () => {
 
   it('a custom amount goes with id 0 and two decimals; Alipay submits the form', async () => {
     await atRecharge({ pay: { code: 200, data: { payInfo: '<form action="https://pay.example/x"></form>' } } })
+    await h.type(HINT, '88.')
+    expect(button()).toBe('充值(88.元)')
     await h.type(HINT, '88.5')
     await h.tap('支付宝h5')
     await h.tap('我已阅读并同意')
@@ -128,6 +130,16 @@ describe('the sheet and the pay request', () => {
     await confirm()
     expect(pays()[0]).toMatchObject({ recharge_id: 0, recharge_balance: '88.50', pay_types: 4 })
     expect(outside.submitPayForm).toHaveBeenCalledTimes(1)
+  })
+
+  it('a typed amount ending in a point is paid as the whole amount', async () => {
+    await atRecharge()
+    await h.type(HINT, '100.')
+    await h.tap('我已阅读并同意')
+    await h.tap('充值(100.元)')
+    expect(sheetRows()[0]).toBe('充值金额￥100')
+    await confirm()
+    expect(pays()[0]).toMatchObject({ recharge_id: 0, recharge_balance: '100.00' })
   })
 
   it('a refusal keeps the sheet and its digits; the next try is a new submission; reopening clears the digits', async () => {
