@@ -7,7 +7,7 @@ import { CODE, refuse } from '../../envelope'
 import { centsToText } from '../../money'
 import type { OpsAction } from '../../sandbox/ops'
 import { shopTimeText } from '../order/shopTime'
-import { findUserByPhone } from '../user/users'
+import { findUserById, findUserByPhone } from '../user/users'
 import { pendingWithdrawals, type WithdrawalRow } from './rows'
 import { approveWithdrawal, refuseWithdrawal } from './withdraw'
 
@@ -29,7 +29,7 @@ function targetOf(ctx: AreaContext, input: Readonly<Record<string, string>>): nu
 function pendingOptions(ctx: AreaContext) {
   return pendingWithdrawals(ctx.db).map((w: WithdrawalRow) => ({
     value: String(w.id),
-    label: `${w.withdraw_no} · ￥${centsToText(w.amount_cents)} · ${w.bank_name} ${w.bank_card.slice(-4)} · ${shopTimeText(w.created_at)}`,
+    label: `${w.withdraw_no} · ${findUserById(ctx.db, w.user_id)?.user_phone ?? ''} · ￥${centsToText(w.amount_cents)} · ${w.bank_name} ${w.bank_card.slice(-4)} · ${shopTimeText(w.created_at)}`,
   }))
 }
 

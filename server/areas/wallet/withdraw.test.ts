@@ -92,7 +92,7 @@ describe('a withdrawal', () => {
     const a = (await apply({ withdraw_amount: '100' })).data as { withdraw_id: number; withdraw_no: string }
     const page = await s.app.inject({ url: '/sandbox/ops' })
     expect(page.body).toContain('提现审核')
-    expect(page.body).toContain(`<option value="${a.withdraw_id}">${a.withdraw_no} · ￥100.00 · 中国银行 0123`)
+    expect(page.body).toContain(`<option value="${a.withdraw_id}">${a.withdraw_no} · 13800000001 · ￥100.00 · 中国银行 0123`)
     expect(await ops(s, 'approve-withdrawal', { withdraw_id: a.withdraw_id })).toMatchObject({ code: 200, data: { status: 1 } })
     expect((await newestExpense()).status).toBe('已打款')
     expect(await ops(s, 'refuse-withdrawal', { withdraw_id: a.withdraw_id })).toMatchObject({ code: 400, msgs: '该提现申请已处理' })
