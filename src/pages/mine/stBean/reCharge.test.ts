@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { boot, harness as h, NO_REPLY, type Reply } from '../../../../tests/harness'
+import { boot, harness as h, NETWORK_ERROR, NO_REPLY, type Reply } from '../../../../tests/harness'
 import { back } from '../../../platform/navigation'
 import * as outside from '../../../platform/outside'
 
@@ -130,6 +130,18 @@ describe('the sheet and the pay request', () => {
     await confirm()
     expect(pays()[0]).toMatchObject({ recharge_id: 0, recharge_balance: '88.50', pay_types: 4 })
     expect(outside.submitPayForm).toHaveBeenCalledTimes(1)
+  })
+
+  it('a request lost to the network does not leave 支付中... over the page', async () => {
+    await atRecharge({ pay: NETWORK_ERROR })
+    await h.tap('我已阅读并同意')
+    await h.tap('充值(100.00元)')
+    await confirm()
+    expect(h.toast()).toBe('支付中...')
+    await h.advance(12_000)
+    expect(h.toast()).toBe('支付中...')
+    await h.advance(1_000)
+    expect(h.toast()).toBeNull()
   })
 
   it('a typed amount ending in a point is paid as the whole amount', async () => {
