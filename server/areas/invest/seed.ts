@@ -137,24 +137,48 @@ const ZHOU_ORDERS: DemoOrder[] = [
   { daysAgo: 30, goods: 1, nums: 2, status: 4, handle: 3, queueNo: 3, carrier: 0 },
 ]
 
+// Scans oldest first; "{city}" is the member's city, read from the order's address.
 const DELIVERY_STEPS = [
   { station: '已揽收,包裹正发往转运中心', location: '昆明市' },
-  { station: '已到达【昆明转运中心】,正发往下一站', location: '昆明市' },
-  { station: '已到达【上海转运中心】', location: '上海市' },
-  { station: '派送中,快递员正在为您派件', location: '上海市' },
-  { station: '已签收,签收人:本人', location: '上海市' },
+  { station: '已到达【昆明转运中心】,正发往{city}', location: '昆明市' },
+  { station: '已到达【{city}转运中心】', location: '{city}' },
+  { station: '派送中,快递员正在为您派件', location: '{city}' },
+  { station: '已签收,签收人:本人', location: '{city}' },
 ]
 const REISSUE_STEPS = [
   { station: '爆仓补发包裹已揽收', location: '杭州市' },
-  { station: '已到达【杭州转运中心】,正发往下一站', location: '杭州市' },
-  { station: '派送中,快递员正在为您派件', location: '上海市' },
-  { station: '已签收,签收人:本人', location: '上海市' },
+  { station: '已到达【杭州转运中心】,正发往{city}', location: '杭州市' },
+  { station: '派送中,快递员正在为您派件', location: '{city}' },
+  { station: '已签收,签收人:本人', location: '{city}' },
 ]
 
-function seedTrack(db: Db, kind: 'cy' | 'bc', orderId: number, userId: number, carrier: (typeof CARRIERS)[number],
-  trackingNo: string, from: number, steps: Array<{ station: string; location: string }>): void {
-  const shipment = createShipment(db, { kind, refId: orderId, userId, company: carrier.name, companyCode: carrier.code, trackingNo, now: from })
-  steps.forEach((s, i) => addTrace(db, shipment.id, { station: `【${carrier.name}】${s.station}`, location: s.location, at: from + i * 9 * HOUR_MS }))
+/** "北京市 北京市 朝阳区..." → "北京市": the region's parts are space-separated. */
+function cityOf(address: string): string {
+  const parts = address.split(/\s+/)
+  return parts.find((p, i) => i > 0 && p.endsWith('市')) ?? parts.find((p) => p.endsWith('市')) ?? '本地'
+}
+
+interface TrackOf {
+  kind: 'cy' | 'bc'
+  orderId: number
+  userId: number
+  carrier: (typeof CARRIERS)[number]
+  trackingNo: string
+  city: string
+  from: number
+  steps: Array<{ station: string; location: string }>
+}
+
+/** A shipment with its scans, nine hours apart and never later than the seed time. */
+function seedTrack(db: Db, t: TrackOf, now: number): void {
+  const shipment = createShipment(db, {
+    kind: t.kind, refId: t.orderId, userId: t.userId, company: t.carrier.name, companyCode: t.carrier.code, trackingNo: t.trackingNo, now: t.from,
+  })
+  const fill = (text: string) => text.replaceAll('{city}', t.city)
+  t.steps.forEach((s, i) => {
+    const at = Math.min(t.from + i * 9 * HOUR_MS, now - (t.steps.length - i) * 60_000)
+    addTrace(db, shipment.id, { station: `【${t.carrier.name}】${fill(s.station)}`, location: fill(s.location), at })
+  })
 }
 
 function seedOrdersOf(db: Db, phone: string, list: DemoOrder[], goodsIds: number[], now: number): void {
@@ -218,13 +242,15 @@ function seedOrdersOf(db: Db, phone: string, list: DemoOrder[], goodsIds: number
     if (handle === 3) {
       db.prepare('INSERT INTO invest_settlements (order_id, amount_cents, ledger_id, settled_at) VALUES (?, ?, NULL, ?)').run(orderId, total, created + 20 * DAY_MS)
     }
+    const city = cityOf(a ? a.region : '')
     if (carrier && shipped) {
       const steps = d.status === 4 ? DELIVERY_STEPS : DELIVERY_STEPS.slice(0, 2 + (i % 3))
-      seedTrack(db, 'cy', orderId, user.id, carrier, trackingNo, shipped, steps)
+      seedTrack(db, { kind: 'cy', orderId, userId: user.id, carrier, trackingNo, city, from: shipped, steps }, now)
     }
     if (d.reissue) {
-      const from = created + 30 * DAY_MS > now ? now - 2 * DAY_MS : created + 30 * DAY_MS
-      seedTrack(db, 'bc', orderId, user.id, reissueCarrier, reissueNo, from, d.reissue === 1 ? REISSUE_STEPS : REISSUE_STEPS.slice(0, 3))
+      const from = Math.min(created + 10 * DAY_MS, now - 2 * DAY_MS)
+      const steps = d.reissue === 1 ? REISSUE_STEPS : REISSUE_STEPS.slice(0, 3)
+      seedTrack(db, { kind: 'bc', orderId, userId: user.id, carrier: reissueCarrier, trackingNo: reissueNo, city, from, steps }, now)
     }
   })
 }
