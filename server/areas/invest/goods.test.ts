@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { memberId, startTestServer, type TestServer } from '../../testkit'
-import { GOODS, goodsRow, reserve, setBalance } from './fixtures'
+import { GOODS, goodsRow, reserve, setBalance } from './testkit'
 import { BUFFER_TTL_MS, CHAIN_MAX_MS } from './reservations'
 
 let s: TestServer

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { ledgerProblems, memberId, startTestServer, type TestServer } from '../../testkit'
 import { ledgerRowsFor } from '../ledger'
-import { GOODS, goodsRow, orderRow, wallet } from './fixtures'
+import { GOODS, goodsRow, orderRow, wallet } from './testkit'
 
 let s: TestServer
 let lin: string

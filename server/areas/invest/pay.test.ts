@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { ledgerProblems, loginSub, memberId, startTestServer, type TestServer } from '../../testkit'
 import { ledgerRowsFor } from '../ledger'
-import { defaultAddressId, GOODS, goodsRow, orderRow, payBody, reserve, setBalance, wallet } from './fixtures'
+import { defaultAddressId, GOODS, goodsRow, orderRow, payBody, reserve, setBalance, wallet } from './testkit'
 
 let s: TestServer
 beforeEach(async () => {

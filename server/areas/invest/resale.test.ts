@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { ledgerProblems, memberId, runOps, startTestServer, type TestServer } from '../../testkit'
 import { ledgerRowsFor } from '../ledger'
-import { defaultAddressId, GOODS, orderRow, payBody, reserve, wallet } from './fixtures'
+import { defaultAddressId, GOODS, orderRow, payBody, reserve, wallet } from './testkit'
 
 let s: TestServer
 let lin: string
