@@ -28,17 +28,17 @@ interface DemoCase {
 // On the member's orders awaiting shipment (newest first, the first left free) and awaiting
 // receipt (the second left free); each status-0 case sits on an order that applied again.
 const REFUND_ONLY_CASES: Array<[orderIndex: number, DemoCase]> = [
-  [1, { status: 0, reason: 0, remark: '拍错了尺码,想改拍大一号', photos: 1 }],
-  [1, { status: 1, reason: 0, remark: '拍错尺码了，还没发货麻烦直接退款', photos: 2 }],
+  [1, { status: 0, reason: 0, remark: '拍错了规格,想重新下单', photos: 1 }],
+  [1, { status: 1, reason: 0, remark: '拍错规格了，还没发货麻烦直接退款', photos: 2 }],
   [2, { status: 2, reason: 4, remark: '临时不需要了,还没发货请帮忙退款', photos: 1 }],
-  [3, { status: 4, reason: 1, remark: '客服说发错了颜色，先退款再重新下单', photos: 3 }],
+  [3, { status: 4, reason: 4, remark: '客服说这款要等半个月才有货，先退款', photos: 3 }],
   [4, { status: 5, reason: 4, remark: '', photos: 1 }],
 ]
 const RETURN_CASES: Array<[orderIndex: number, DemoCase]> = [
   [0, { status: 0, reason: 2, remark: '用了两天发现有划痕', photos: 1, refused: '划痕为使用痕迹,不符合退货条件' }],
-  [0, { status: 1, reason: 3, remark: '外箱压坏了，里面的瓶子也漏了', photos: 3 }],
-  [1, { status: 2, reason: 1, remark: '收到的颜色和下单的不一样', photos: 2 }],
-  [2, { status: 3, reason: 2, remark: '开关失灵，按了没反应', photos: 2 }],
+  [0, { status: 1, reason: 3, remark: '外箱压坏了，商品外壳有裂痕', photos: 3 }],
+  [1, { status: 2, reason: 1, remark: '收到的款式和下单的不一样', photos: 2 }],
+  [2, { status: 3, reason: 2, remark: '用了一次就坏了，和描述不符', photos: 2 }],
   [3, { status: 4, reason: 3, remark: '包裹到手就破了一个角，商品有磕碰', photos: 1 }],
 ]
 
