@@ -13,6 +13,7 @@ import { CODE, refuse } from '../../envelope'
 import { centsToText, textToCents } from '../../money'
 import { moveBalance, type BalanceKind } from '../ledger'
 import type { OrderRow } from '../order'
+import { plainAmount } from './goods'
 import type { OpsAction, OpsField } from '../../sandbox/ops'
 import {
   CARRIERS, findInvestOrder, outInvestOrder, queueInvestOrder, readyInvestOrder, reissueInvestOrder, RESALE_LABELS,
@@ -189,7 +190,7 @@ export const investOps: readonly OpsAction[] = [
         }),
       )()
       return {
-        msgs: `已给 ${member.user_phone} 增加${BALANCE_LABELS[balance]} ${centsToText(cents)}`,
+        msgs: `已给 ${member.user_phone} 增加${BALANCE_LABELS[balance]} ${balance === 'beans' ? centsToText(cents) : plainAmount(cents)}`,
         data: { user_id: member.id, balance, balance_after: centsToText(balanceAfterCents) },
       }
     },
