@@ -167,6 +167,19 @@ describe('/order/Invest/payOrder', () => {
     expect((await s.call('/order/Invest/payOrder', payBody(paid, addr, { pay_pass: '654321' }), { token: lin })).msgs).toMatch(/交易密码错误/)
   })
 
+  it('wrong passwords count with the other payments towards one lock', async () => {
+    const lin = await s.login('13800000001')
+    const addr = defaultAddressId(s, memberId(s, '13800000001'))
+    const bufferId = await reserve(s, lin, GOODS.buyable)
+    for (let i = 0; i < 4; i++) await s.call('/order/Invest/payOrder', payBody(bufferId, addr, { pay_pass: '999999' }), { token: lin })
+    // the fifth wrong try, made at the mall checkout, locks the invest checkout too
+    const mall = (await s.call('/mall/goods/checkGoods', mallPick(), { token: lin })).data as { buffer_id: string }
+    const fifth = await s.call('/order/goods/payOrder', { ...payBody(mall.buffer_id, addr, { pay_pass: '999999' }), pay_types: 3 }, { token: lin })
+    expect(fifth.msgs).toBe('交易密码已连续输错5次,请15分钟后再试')
+    expect(await s.call('/order/Invest/payOrder', payBody(bufferId, addr), { token: lin })).toMatchObject({ code: 400, msgs: expect.stringMatching(/^交易密码错误次数过多/) })
+    expect(s.app.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_kind = 'invest' AND created_at = ?").get(T0)).toEqual({ n: 0 })
+  })
+
   it('two payments of one reservation at once take the money once', async () => {
     const lin = await s.login('13800000001')
     const linId = memberId(s, '13800000001')
