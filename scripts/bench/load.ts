@@ -3,6 +3,7 @@
 //
 //   tsx scripts/bench/load.ts [siteDir]
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { createInterface } from 'node:readline'
 import { resolve } from 'node:path'
 import autocannon from 'autocannon'
@@ -10,6 +11,11 @@ import autocannon from 'autocannon'
 export interface LoadFigures {
   name: string
   callsPerSec: number
+  /**
+   * The server's own CPU time per call: unlike calls/s it does not depend on what else the
+   * machine (or the load generator) is doing; 1e6 / it is what one core can serve.
+   */
+  cpuPerCallUs: number
   p50: number
   p99: number
   errors: number
@@ -26,13 +32,50 @@ interface StandIn {
 const DURATION_S = 8
 const CONNECTIONS = 10
 const DEMO_PHONE = '13800000001'
+const ZONE_LIST = '/mall/Goods/getListsByTypes'
 const here = import.meta.dirname
+
+/** Busy and total ticks of each core, from /proc/stat; empty where there is no such file. */
+function coreTicks(): Array<{ busy: number; total: number }> {
+  try {
+    return readFileSync('/proc/stat', 'utf8')
+      .split('\n')
+      .filter((line) => /^cpu\d+ /.test(line))
+      .map((line) => {
+        const ticks = line.trim().split(/\s+/).slice(1).map(Number)
+        const idle = (ticks[3] ?? 0) + (ticks[4] ?? 0)
+        const total = ticks.reduce((a, b) => a + b, 0)
+        return { busy: total - idle, total }
+      })
+  } catch {
+    return []
+  }
+}
+
+/** The core that was idlest over a short look: the server gets it to itself as far as can be. */
+async function idlestCore(): Promise<number> {
+  const before = coreTicks()
+  await new Promise((done) => setTimeout(done, 300))
+  const after = coreTicks()
+  let best = 0
+  let bestLoad = Infinity
+  after.forEach((now, i) => {
+    const then = before[i]
+    if (!then) return
+    const load = (now.busy - then.busy) / Math.max(1, now.total - then.total)
+    if (load < bestLoad) [best, bestLoad] = [i, load]
+  })
+  return best
+}
 
 async function startStandIn(siteDir: string): Promise<StandIn> {
   const tsx = resolve(here, '../../node_modules/.bin/tsx')
   const script = resolve(here, 'standin.ts')
   const pin = spawnSync('sh', ['-c', 'command -v taskset']).status === 0
-  const child = pin ? spawn('taskset', ['-c', '0', tsx, script, siteDir]) : spawn(tsx, [script, siteDir])
+  const stdio: Array<'pipe' | 'ipc'> = ['pipe', 'pipe', 'pipe', 'ipc']
+  const child = pin
+    ? spawn('taskset', ['-c', String(await idlestCore()), tsx, script, siteDir], { stdio })
+    : spawn(tsx, [script, siteDir], { stdio })
   child.stderr?.pipe(process.stderr)
   const first = await new Promise<string>((done, fail) => {
     const lines = createInterface({ input: child.stdout! })
@@ -52,18 +95,36 @@ function headers(clientKey: string): Record<string, string> {
   }
 }
 
-async function cannon(name: string, url: string, clientKey: string, body: unknown, extra: Record<string, string> = {}): Promise<LoadFigures> {
+/** CPU time (user + system, µs) the stand-in has used so far. */
+function serverCpu(child: ChildProcess): Promise<number> {
+  return new Promise((done) => {
+    child.once('message', (usage: { user: number; system: number }) => done(usage.user + usage.system))
+    child.send('cpu')
+  })
+}
+
+async function cannon(
+  standIn: StandIn,
+  name: string,
+  path: string,
+  body: unknown,
+  extra: Record<string, string> = {},
+): Promise<LoadFigures> {
+  const cpuBefore = await serverCpu(standIn.child)
   const result = await autocannon({
-    url,
+    url: `${standIn.base}/mini.php${path}`,
     method: 'POST',
-    headers: { ...headers(clientKey), ...extra },
+    headers: { ...headers(standIn.clientKey), ...extra },
     body: JSON.stringify(body),
     connections: CONNECTIONS,
     duration: DURATION_S,
   })
+  const cpuUsed = (await serverCpu(standIn.child)) - cpuBefore
+  const calls = result.requests.total
   return {
     name,
     callsPerSec: Math.round(result.requests.average),
+    cpuPerCallUs: calls > 0 ? cpuUsed / calls : NaN,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,
@@ -74,14 +135,13 @@ async function cannon(name: string, url: string, clientKey: string, body: unknow
 export async function measureLoad(siteDir: string): Promise<LoadFigures[]> {
   const standIn = await startStandIn(siteDir)
   try {
-    const api = `${standIn.base}/mini.php`
     const zone = { goods_types: 1, pages: 1, is_sort: 0 }
     // Warm up: the first calls compile and fill the page cache.
-    await cannon('warm-up', `${api}/mall/Goods/getListsByTypes`, standIn.clientKey, zone)
+    await cannon(standIn, 'warm-up', ZONE_LIST, zone)
     return [
-      await cannon('zone list', `${api}/mall/Goods/getListsByTypes`, standIn.clientKey, zone),
-      await cannon('zone list (gzip)', `${api}/mall/Goods/getListsByTypes`, standIn.clientKey, zone, { 'accept-encoding': 'gzip' }),
-      await cannon('login', `${api}/user/user/login`, standIn.clientKey, { user_phone: DEMO_PHONE, user_pass: standIn.demoPassword, sms_code: '' }),
+      await cannon(standIn, 'zone list', ZONE_LIST, zone),
+      await cannon(standIn, 'zone list (gzip)', ZONE_LIST, zone, { 'accept-encoding': 'gzip, deflate, br' }),
+      await cannon(standIn, 'login', '/user/user/login', { user_phone: DEMO_PHONE, user_pass: standIn.demoPassword, sms_code: '' }),
     ]
   } finally {
     standIn.child.kill('SIGTERM')
@@ -92,7 +152,8 @@ export function printLoad(figures: LoadFigures[]): void {
   console.log(`\nStand-in under autocannon (${CONNECTIONS} connections, ${DURATION_S} s each, server on one core)`)
   for (const f of figures) {
     const faults = f.errors || f.non2xx ? `  (${f.errors} errors, ${f.non2xx} non-2xx)` : ''
-    console.log(`  ${f.name.padEnd(18)} ${String(f.callsPerSec).padStart(7)} calls/s   p50 ${String(f.p50).padStart(4)} ms   p99 ${String(f.p99).padStart(4)} ms${faults}`)
+    const cost = `server CPU ${f.cpuPerCallUs.toFixed(0).padStart(6)} µs/call (one core: ${String(Math.round(1e6 / f.cpuPerCallUs)).padStart(6)} calls/s)`
+    console.log(`  ${f.name.padEnd(18)} ${String(f.callsPerSec).padStart(7)} calls/s   p50 ${String(f.p50).padStart(4)} ms   p99 ${String(f.p99).padStart(4)} ms   ${cost}${faults}`)
   }
 }
 
