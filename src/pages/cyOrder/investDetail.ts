@@ -11,6 +11,7 @@ export interface InvestOrderDetail {
   goods_name?: string
   sale_price?: string | number
   discount_amount?: string | number
+  goods_nums?: string | number
   logistics_company?: string
   logistics_code?: string
   logistics_company_code?: string

@@ -1,0 +1,187 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { idCheckChar } from '../src/conJs/idCard'
+import { DEMO, expect, loginByPassword, screenshot, test, toast } from './fixtures'
+
+const host = (page: Page, path: string) => page.locator(`.page-host[data-page="${path}"]`)
+const beans = (page: Page) => host(page, 'pages/mine/mine').locator('[data-balance="std"] .assets__num')
+
+/** The operator console's JSON twin: the action's reply data, or the test fails with its message. */
+async function ops(request: APIRequestContext, id: string, input: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await request.post(`/sandbox/ops/${id}.json`, { data: input })
+  const body = (await res.json()) as { code: number; msgs: string; data: Record<string, unknown> }
+  if (body.code !== 200) throw new Error(`${id} refused: ${body.msgs}`)
+  return body.data
+}
+
+/** Signs in and returns a caller of the API with the session's own headers (for set-up only). */
+async function signIn(page: Page, phone: string) {
+  const sent = page.waitForRequest((r) => r.url().endsWith('/user/user/login'))
+  await loginByPassword(page, phone)
+  const { clientkey = '', timestamp = '' } = (await sent).headers()
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+  return async (path: string, data: Record<string, unknown> = {}) => {
+    const res = await page.request.post(`/mini.php${path}`, { headers: { clientkey, devicekey: 'app', timestamp, usertoken: token }, data })
+    const body = (await res.json()) as { code: number; msgs: string; data: unknown }
+    if (body.code !== 200) throw new Error(`${path} refused: ${body.msgs}`)
+    return body.data
+  }
+}
+
+function madeUpId(): string {
+  const first17 = `33010619880512${String(Math.floor(Math.random() * 900) + 100)}`
+  return first17 + idCheckChar(first17)
+}
+
+/** Opens the invest order detail from the list's card of that order number. */
+async function openOrder(page: Page, orderNo: string): Promise<void> {
+  await host(page, 'pages/cyOrder/list').locator('.order-card', { hasText: orderNo }).locator('.order-card__goods').tap()
+  await expect(page).toHaveURL(/#\/pages\/cyOrder\/detail\?order_id=\d+$/)
+  await expect(host(page, 'pages/cyOrder/detail').getByText(orderNo)).toBeVisible()
+}
+
+test.describe('entrepreneurial mall', () => {
+  test('an unverified member verifies on the second tab, buys with eco beans and follows the order to its settlement', async ({ page, request }) => {
+    test.setTimeout(90_000)
+    // Nobody else spends from this member: beans and energy enough for one purchase.
+    await ops(request, 'credit-member-balance', { member: DEMO.unverified, balance: 'beans', amount: '1000' })
+    await ops(request, 'credit-member-balance', { member: DEMO.unverified, balance: 'energy', amount: '100' })
+    const api = await signIn(page, DEMO.unverified)
+    await api('/user/Address/create', {
+      contacts: '沈书言', contact_phone: '13800000004', address: '文三路90号东部软件园', region_provinceid: '330000',
+      region_cityid: '330100', region_areaid: '330106', is_default: 1,
+    })
+
+    await page.getByRole('tab', { name: '创业商城' }).tap()
+    const shop = host(page, 'pages/shop/shop')
+    const card = shop.locator('.invest-card').first()
+    await expect(card).toBeVisible()
+    await expect(toast(page)).toBeHidden()
+    await screenshot(page, 'h12c-shop-tab')
+    const goodsName = (await card.locator('.invest-card__name').textContent())!.trim()
+
+    // Another journey may have verified this member already; then the card leads straight on.
+    await card.tap()
+    const dialog = page.getByPlaceholder('请输入真实姓名')
+    if (await dialog.isVisible()) {
+      await dialog.fill('沈书言')
+      await page.getByPlaceholder('请输入身份证号').fill(madeUpId())
+      await screenshot(page, 'h12c-shop-real-name')
+      await page.getByRole('button', { name: '确定', exact: true }).tap()
+      await expect(toast(page)).toHaveText('实名认证成功')
+      await expect(dialog).toBeHidden()
+      await card.tap()
+    }
+    await expect(page).toHaveURL(/#\/pages\/shop\/detail\?id=\d+$/)
+    const detail = host(page, 'pages/shop/detail')
+    await expect(detail.getByText(goodsName)).toBeVisible()
+    await expect(detail.locator('.invest-detail__desc-title')).toHaveText('商品详情')
+    await page.waitForLoadState('networkidle')
+    await expect(toast(page)).toBeHidden()
+    await screenshot(page, 'h12c-invest-detail')
+
+    await detail.getByRole('button', { name: '立即购买' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/shop\/order\?buffer_id=[^&]+$/)
+    const checkout = host(page, 'pages/shop/order')
+    await expect(checkout.getByText('沈书言')).toBeVisible()
+    await expect(checkout.locator('.pay-bar__due b')).toHaveText('￥0.00')
+    await expect(toast(page)).toBeHidden()
+    await screenshot(page, 'h12c-invest-checkout')
+    await checkout.getByRole('button', { name: '立即支付' }).tap()
+    await expect(toast(page)).toHaveText('请先同意用户协议')
+    await checkout.getByText('我已阅读并同意').tap()
+    await checkout.getByRole('button', { name: '立即支付' }).tap()
+    const sheet = page.locator('.psw-sheet')
+    await expect(sheet.getByText('生态豆支付')).toBeVisible()
+    await sheet.getByLabel('交易密码').fill('000004')
+    await page.waitForTimeout(300) // the sheet's slide-in, for the picture only
+    await screenshot(page, 'h12c-invest-sheet')
+    await sheet.getByRole('button', { name: '立即支付' }).tap()
+
+    await expect(page).toHaveURL(/#\/pages\/paySuccess1$/)
+    await page.getByRole('button', { name: '查看订单' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/cyOrder\/list\?type=paySuc$/)
+    const list = host(page, 'pages/cyOrder/list')
+    const newest = list.locator('.order-card').first()
+    await expect(newest).toContainText(goodsName)
+    await expect(newest).toContainText('待发货')
+    await screenshot(page, 'h12c-invest-list')
+    const orderNo = (await newest.locator('.order-card__no').textContent())!.trim()
+    const paid = (await newest.locator('.order-card__paid b').textContent())!.replace('￥', '')
+
+    await openOrder(page, orderNo)
+    const order = host(page, 'pages/cyOrder/detail')
+    await expect(order.getByText('待售状态: 待处理')).toBeVisible()
+    const orderId = new URL(page.url().replace('#', '')).searchParams.get('order_id')!
+
+    // The back office ships it and puts it in the resale queue.
+    await ops(request, 'ship-invest-order', { order_id: orderId })
+    const queued = await ops(request, 'queue-invest-order', { order_id: orderId })
+    await page.goBack()
+    await openOrder(page, orderNo)
+    await expect(order.getByText(`排队序号: ${queued.order_number}`)).toBeVisible()
+    await expect(order.getByText('待售状态: 排队中')).toBeVisible()
+    await expect(order.getByText('物流消息')).toBeVisible()
+    // The receipt sheet offers itself for an order on its way.
+    await expect(page.locator('.uni-receipt')).toBeVisible()
+    await page.waitForTimeout(400) // the sheet's slide-in, for the picture only
+    await screenshot(page, 'h12c-invest-order-sheet')
+    await page.locator('.uni-receipt').getByRole('button', { name: '关闭' }).tap()
+    await expect(page.locator('.uni-receipt')).toBeHidden()
+    await screenshot(page, 'h12c-invest-order-queued')
+
+    // Settled: the order says so, and the beans are back on the mine tab.
+    await order.getByRole('button', { name: '返回' }).tap()
+    await ops(request, 'ready-invest-order', { order_id: orderId })
+    const settled = await ops(request, 'settle-invest-order', { order_id: orderId })
+    await openOrder(page, orderNo)
+    await expect(order.getByText('待售状态: 已结算')).toBeVisible()
+    await page.locator('.uni-receipt').getByRole('button', { name: '关闭' }).tap()
+    await order.getByRole('button', { name: '返回' }).tap()
+    await list.getByRole('button', { name: '返回' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
+    // The settlement pays back what the order cost: the balance is where it started.
+    expect(settled.amount).toBe(paid)
+    await expect(beans(page)).toHaveText('1000')
+  })
+
+  test('an order taken out of the resale queue gets a reissue shipment, which the member follows and receives', async ({ page, request }) => {
+    const api = await signIn(page, DEMO.level1)
+    // A queued order of the demo history that is still waiting for shipment.
+    const rows = (await api('/order/Invest/getLists', { pages: 1, order_status: 2 })) as Array<{ order_id: number; order_no: string; is_handle: number }>
+    const queued = rows.find((r) => r.is_handle === 1)
+    if (!queued) throw new Error(`${DEMO.level1} has no queued invest order awaiting shipment`)
+    await ops(request, 'out-invest-order', { order_id: queued.order_id })
+    const reissued = await ops(request, 'reissue-invest-order', { order_id: queued.order_id })
+
+    await page.getByRole('tab', { name: '我的' }).tap()
+    const mine = host(page, 'pages/mine/mine')
+    await mine.locator('section', { hasText: '创业商城订单' }).getByText('待发货', { exact: true }).tap()
+    await expect(page).toHaveURL(/#\/pages\/cyOrder\/list\?index=1$/)
+    await expect(host(page, 'pages/cyOrder/list').getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true')
+    await openOrder(page, queued.order_no)
+    const order = host(page, 'pages/cyOrder/detail')
+    await expect(order.getByText('待售状态: 已出局')).toBeVisible()
+    await expect(order.getByText('爆仓物流消息')).toBeVisible()
+    await expect(order.getByText(String(reissued.reissue_logistics_code))).toBeVisible()
+    // Only the reissue awaits receipt: the sheet offers one button, the bar its own.
+    const sheet = page.locator('.uni-receipt')
+    await expect(sheet.getByRole('button', { name: '确认收货' })).toHaveCount(1)
+    await sheet.getByRole('button', { name: '关闭' }).tap()
+    await expect(sheet).toBeHidden()
+    await expect(order.locator('.invest-order__bar button')).toHaveText(['爆仓确认收货'])
+    await order.locator('.invest-order__reissue').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await screenshot(page, 'h12c-invest-order-reissue')
+
+    await order.getByRole('button', { name: '爆仓物流轨迹' }).tap()
+    await expect(page).toHaveURL(new RegExp(`#/pages/scOrder/guiji\\?order_id=${queued.order_id}&type=bc$`))
+    await expect(page.locator('.track__row').first()).toContainText('爆仓补发包裹已揽收')
+    await page.locator('.page-host[data-page="pages/scOrder/guiji"]').getByRole('button', { name: '返回' }).tap()
+
+    await order.getByRole('button', { name: '爆仓确认收货' }).tap()
+    await expect(toast(page)).toHaveText('爆仓收货成功')
+    await expect(order.locator('.invest-order__bar')).toHaveCount(0)
+    await expect(order.getByText('爆仓物流消息')).toBeVisible()
+    const after = (await api('/order/Invest/getDetails', { order_id: queued.order_id })) as { is_fail_logistics: number }
+    expect(after.is_fail_logistics).toBe(1)
+  })
+})
