@@ -124,7 +124,7 @@ describe('mall order detail: the receipt sheet', () => {
   })
 
   it('waits for a late record instead of opening empty', async () => {
-    let answer: (body: unknown) => void = () => {}
+    let answer: (body: Record<string, unknown>) => void = () => {}
     await atDetail(() => new Promise((resolve) => (answer = resolve)))
     await h.advance(1000)
     expect(sheetOpen()).toBe(false)

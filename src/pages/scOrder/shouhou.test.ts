@@ -133,7 +133,7 @@ describe('after-sale application: photos', () => {
   })
 
   it('a failed upload or one without an address is not added, silently; a removed upload does not come back', async () => {
-    let answer: (body: unknown) => void = () => {}
+    let answer: (body: Record<string, unknown>) => void = () => {}
     const replies = [{ code: 400, msgs: '图片过大' }, { code: 200, data: {} }]
     await atApply(undefined, {
       [UPLOAD]: () => replies.shift() ?? new Promise((resolve) => (answer = resolve)),

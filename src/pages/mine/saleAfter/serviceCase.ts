@@ -89,9 +89,9 @@ export function caseRows(d: ServiceDetail): InfoRow[] {
   const typeText = SERVICE_TYPE_TEXT[num(d.service_types)]
   const rows: Array<InfoRow | false> = [
     { label: '售后类型', value: typeText ?? null },
-    status === 1 && { label: '申请金额', value: shown(d.apply_amount) },
+    status === 1 && { label: '申请金额', value: `￥${shown(d.apply_amount)}` },
     status === 1 && { label: '申请时间', value: shown(d.create_time) },
-    status === 2 && { label: '实退金额', value: shown(d.service_amount) },
+    status === 2 && { label: '实退金额', value: `￥${shown(d.service_amount)}` },
     { label: '售后生态豆', value: shown(d.service_balance) },
     { label: '售后原因', value: shown(d.service_reason) },
     d.service_remark !== undefined && d.service_remark !== null && d.service_remark !== '' && { label: '售后备注', value: shown(d.service_remark) },
