@@ -259,6 +259,44 @@ describe('the case state machine', () => {
   })
 })
 
+describe('every step from every state', () => {
+  // What each state of each type allows; every other step is refused and changes nothing.
+  const ALLOWED: Record<string, string[]> = {
+    '1:0': [], '1:1': ['agree', 'refuse', 'cancel'], '1:2': ['receive'], '1:4': ['refund'], '1:5': [],
+    '2:0': [], '2:1': ['agree', 'refuse', 'cancel'], '2:2': ['ship'], '2:3': ['receive'], '2:4': ['refund'], '2:5': [],
+  }
+  const step = (name: string, serviceId: number) => {
+    const body = { service_id: serviceId }
+    if (name === 'ship') return call('/order/service/handleDelivery', { ...body, logistics_company: '韵达快递', logistics_code: `YD${serviceId}0000` })
+    if (name === 'cancel') return call('/order/service/cancel', body)
+    return runOps(s, `${name}-service`, name === 'refuse' ? { ...body, remark: '不符合售后条件' } : body)
+  }
+
+  it('takes exactly the allowed steps on the demo cases of every type and status', async () => {
+    const fresh = await startTestServer()
+    const [outer, outerLin] = [s, lin]
+    s = fresh
+    lin = await fresh.login('13800000001')
+    try {
+      for (const c of await allCases(lin)) {
+        const key = `${c.service_types}:${c.service_status}`
+        const allowed = ALLOWED[key]!
+        for (const name of ['agree', 'refuse', 'receive', 'refund', 'ship', 'cancel'].filter((x) => !allowed.includes(x))) {
+          const res = await step(name, c.service_id)
+          expect(res.code, `${name} on ${key}`).toBe(400)
+          expect((await detail(c.service_id)).service_status, `${name} on ${key}`).toBe(c.service_status)
+        }
+        if (allowed.length) expect((await step(allowed[0]!, c.service_id)).code, `${allowed[0]} on ${key}`).toBe(200)
+      }
+      expect(ledgerProblems(fresh)).toEqual([])
+    } finally {
+      s = outer
+      lin = outerLin
+      await fresh.close()
+    }
+  })
+})
+
 describe('scoping and lists', () => {
   it('answers another member\'s case exactly like an unknown one, on every case call', async () => {
     const { serviceId } = await opened(3)
