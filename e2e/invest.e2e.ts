@@ -1,6 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { idCheckChar } from '../src/conJs/idCard'
-import { DEMO, expect, loginByPassword, screenshot, test, toast } from './fixtures'
+import { DEMO, expect, loginByPassword, screenshot, startAtLogin, test, toast } from './fixtures'
+
+// An unverified invitee of the demo team that no other journey signs in as or verifies: it has
+// no password and signs in by SMS code. Its default trade password is its phone's last six digits.
+const BUYER = '13900030002'
 
 const host = (page: Page, path: string) => page.locator(`.page-host[data-page="${path}"]`)
 const beans = (page: Page) => host(page, 'pages/mine/mine').locator('[data-balance="std"] .assets__num')
@@ -13,10 +17,24 @@ async function ops(request: APIRequestContext, id: string, input: Record<string,
   return body.data
 }
 
+/** Signs in with an SMS code read from the sandbox inbox. */
+async function loginByCode(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await startAtLogin(page)
+  await page.getByText('验证码登录').tap()
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByText('获取验证码').tap()
+  await expect(page.getByText(/^\d+s后重新获取$/)).toBeVisible()
+  const inbox = (await (await request.get(`/sandbox/sms.json?phone=${phone}`)).json()) as Array<{ code: string; kind: string }>
+  await page.getByPlaceholder('请输入验证码').fill(inbox.find((e) => e.kind === 'userLogin')!.code)
+  await page.getByText('我已阅读并同意').tap()
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+}
+
 /** Signs in and returns a caller of the API with the session's own headers (for set-up only). */
-async function signIn(page: Page, phone: string) {
+async function signIn(page: Page, login: () => Promise<void>) {
   const sent = page.waitForRequest((r) => r.url().endsWith('/user/user/login'))
-  await loginByPassword(page, phone)
+  await login()
   const { clientkey = '', timestamp = '' } = (await sent).headers()
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
   return async (path: string, data: Record<string, unknown> = {}) => {
@@ -42,12 +60,12 @@ async function openOrder(page: Page, orderNo: string): Promise<void> {
 test.describe('entrepreneurial mall', () => {
   test('an unverified member verifies on the second tab, buys with eco beans and follows the order to its settlement', async ({ page, request }) => {
     test.setTimeout(90_000)
-    // Nobody else spends from this member: beans and energy enough for one purchase.
-    await ops(request, 'credit-member-balance', { member: DEMO.unverified, balance: 'beans', amount: '1000' })
-    await ops(request, 'credit-member-balance', { member: DEMO.unverified, balance: 'energy', amount: '100' })
-    const api = await signIn(page, DEMO.unverified)
+    // Beans and energy enough for one purchase, from the back office.
+    await ops(request, 'credit-member-balance', { member: BUYER, balance: 'beans', amount: '1000' })
+    await ops(request, 'credit-member-balance', { member: BUYER, balance: 'energy', amount: '100' })
+    const api = await signIn(page, () => loginByCode(page, request, BUYER))
     await api('/user/Address/create', {
-      contacts: '沈书言', contact_phone: '13800000004', address: '文三路90号东部软件园', region_provinceid: '330000',
+      contacts: '沈书言', contact_phone: BUYER, address: '文三路90号东部软件园', region_provinceid: '330000',
       region_cityid: '330100', region_areaid: '330106', is_default: 1,
     })
 
@@ -59,18 +77,18 @@ test.describe('entrepreneurial mall', () => {
     await screenshot(page, 'h12c-shop-tab')
     const goodsName = (await card.locator('.invest-card__name').textContent())!.trim()
 
-    // Another journey may have verified this member already; then the card leads straight on.
+    // Not verified: the card asks for the real name instead of opening the goods.
     await card.tap()
     const dialog = page.getByPlaceholder('请输入真实姓名')
-    if (await dialog.isVisible()) {
-      await dialog.fill('沈书言')
-      await page.getByPlaceholder('请输入身份证号').fill(madeUpId())
-      await screenshot(page, 'h12c-shop-real-name')
-      await page.getByRole('button', { name: '确定', exact: true }).tap()
-      await expect(toast(page)).toHaveText('实名认证成功')
-      await expect(dialog).toBeHidden()
-      await card.tap()
-    }
+    await expect(dialog).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/shop\/shop$/)
+    await dialog.fill('沈书言')
+    await page.getByPlaceholder('请输入身份证号').fill(madeUpId())
+    await screenshot(page, 'h12c-shop-real-name')
+    await page.getByRole('button', { name: '确定', exact: true }).tap()
+    await expect(toast(page)).toHaveText('实名认证成功')
+    await expect(dialog).toBeHidden()
+    await card.tap()
     await expect(page).toHaveURL(/#\/pages\/shop\/detail\?id=\d+$/)
     const detail = host(page, 'pages/shop/detail')
     await expect(detail.getByText(goodsName)).toBeVisible()
@@ -92,7 +110,7 @@ test.describe('entrepreneurial mall', () => {
     await checkout.getByRole('button', { name: '立即支付' }).tap()
     const sheet = page.locator('.psw-sheet')
     await expect(sheet.getByText('生态豆支付')).toBeVisible()
-    await sheet.getByLabel('交易密码').fill('000004')
+    await sheet.getByLabel('交易密码').fill(BUYER.slice(-6))
     await page.waitForTimeout(300) // the sheet's slide-in, for the picture only
     await screenshot(page, 'h12c-invest-sheet')
     await sheet.getByRole('button', { name: '立即支付' }).tap()
@@ -145,7 +163,7 @@ test.describe('entrepreneurial mall', () => {
   })
 
   test('an order taken out of the resale queue gets a reissue shipment, which the member follows and receives', async ({ page, request }) => {
-    const api = await signIn(page, DEMO.level1)
+    const api = await signIn(page, () => loginByPassword(page, DEMO.level1))
     // A queued order of the demo history that is still waiting for shipment.
     const rows = (await api('/order/Invest/getLists', { pages: 1, order_status: 2 })) as Array<{ order_id: number; order_no: string; is_handle: number }>
     const queued = rows.find((r) => r.is_handle === 1)
