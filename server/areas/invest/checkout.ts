@@ -92,7 +92,7 @@ function payOrder(c: MemberCallContext): Envelope {
   const pass = tradePasswordFormat(body.pay_pass)
   expireDueOrders(db, at)
 
-  const earlier = orderByBuffer(db, user.userId, bufferId)
+  const earlier = orderByBuffer(db, user.userId, bufferId, 'invest')
   if (earlier) {
     checkTradePassword(db, user.userId, pass, at)
     return replay(earlier)
@@ -106,7 +106,7 @@ function payOrder(c: MemberCallContext): Envelope {
   return db
     .transaction((): Envelope => {
       // A second request for the same reservation may have got here first.
-      const raced = orderByBuffer(db, user.userId, bufferId)
+      const raced = orderByBuffer(db, user.userId, bufferId, 'invest')
       if (raced) return replay(raced)
       const b = readInvestBuffer(db, bufferId, user.userId, at)
       if (!b) throw refuse(CODE.badRequest, MSG_BUFFER_GONE)
@@ -175,7 +175,7 @@ export function checkoutCalls(api: ApiRouter): void {
     const bufferId = bufferIdField(body)
     const b = readInvestBuffer(db, bufferId, user.userId, now())
     if (!b) {
-      const used = orderByBuffer(db, user.userId, bufferId)
+      const used = orderByBuffer(db, user.userId, bufferId, 'invest')
       throw refuse(CODE.badRequest, used?.order_kind === 'invest' ? MSG_BUFFER_USED : MSG_BUFFER_GONE)
     }
     return ok(prepareRecord(db, b), '获取成功')

@@ -39,6 +39,16 @@ describe('/mall/Invest/prepareInvest', () => {
 })
 
 describe('/order/Invest/payOrder', () => {
+  it('an invest order made from a reservation is not taken for a mall payment of the same reservation', async () => {
+    const token = await s.login('13800000001')
+    const addr = defaultAddressId(s, memberId(s, '13800000001'))
+    const bufferId = await reserve(s, token, GOODS.buyable)
+    expect((await s.call('/order/Invest/payOrder', payBody(bufferId, addr), { token })).code).toBe(201)
+    const mall = await s.call('/order/goods/payOrder', { ...payBody(bufferId, addr), pay_types: 3 }, { token })
+    expect(mall.code).toBe(400)
+    expect(mall.data).not.toHaveProperty('order_id')
+  })
+
   it('pays with beans in one go: 201, the order paid in resale state 0, one ledger row, stock and buffer used; a replay charges nothing', async () => {
     const token = await s.login('13800000001')
     const lin = memberId(s, '13800000001')

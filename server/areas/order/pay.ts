@@ -118,7 +118,7 @@ function payOrder(c: MemberCallContext): Envelope {
   const pass = tradePasswordFormat(body.pay_pass)
   expireDueOrders(db, at)
 
-  const earlier = orderByBuffer(db, user.userId, bufferId)
+  const earlier = orderByBuffer(db, user.userId, bufferId, 'mall')
   if (earlier) {
     checkTradePassword(db, user.userId, pass, at)
     return replay(db, c, earlier, method, at)
@@ -132,7 +132,7 @@ function payOrder(c: MemberCallContext): Envelope {
   return db
     .transaction((): Envelope => {
       // A second request for the same reservation may have got here first.
-      const raced = orderByBuffer(db, user.userId, bufferId)
+      const raced = orderByBuffer(db, user.userId, bufferId, 'mall')
       if (raced) return replay(db, c, raced, method, at)
       const r = takeBuffer(db, bufferId, user.userId, at)
       if (!r) throw refuse(CODE.badRequest, readBuffer(db, bufferId, user.userId, at) ? MSG_NO_STOCK : MSG_BUFFER_GONE)
@@ -197,7 +197,7 @@ export function checkoutCalls(api: ApiRouter): void {
     const at = now()
     const bufferId = bufferIdField(body)
     const r = readBuffer(db, bufferId, user.userId, at)
-    if (!r) throw refuse(CODE.badRequest, orderByBuffer(db, user.userId, bufferId) ? MSG_BUFFER_USED : MSG_BUFFER_GONE)
+    if (!r) throw refuse(CODE.badRequest, orderByBuffer(db, user.userId, bufferId, 'mall') ? MSG_BUFFER_USED : MSG_BUFFER_GONE)
     return ok(prepareRecord(db, r, user.userId), '获取成功')
   })
 

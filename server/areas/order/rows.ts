@@ -98,8 +98,11 @@ export function findMemberOrder(db: Db, userId: number, orderId: number, kind?: 
   return row && (kind === undefined || row.order_kind === kind) ? row : undefined
 }
 
-export function orderByBuffer(db: Db, userId: number, bufferId: string): OrderRow | undefined {
-  return db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE buffer_id = ? AND user_id = ?').get(bufferId, userId)
+/** The member's order made from a reservation. Mall and invest reservations are numbered apart, so the kind is part of the key. */
+export function orderByBuffer(db: Db, userId: number, bufferId: string, kind: OrderKind): OrderRow | undefined {
+  return db
+    .prepare<[string, number, OrderKind], OrderRow>('SELECT * FROM orders WHERE buffer_id = ? AND user_id = ? AND order_kind = ?')
+    .get(bufferId, userId, kind)
 }
 
 export function dueOrders(db: Db, now: number): OrderRow[] {
