@@ -29,12 +29,18 @@ async function ops(request: APIRequestContext, action: string, data: Record<stri
   return body.data
 }
 
-async function toMine(page: Page): Promise<string> {
-  await page.locator('.tab-bar').getByText('我的').tap()
+/** The bean balance the mine tab received after `action` showed it, as sent. */
+async function minesBeans(page: Page, action: () => Promise<unknown>): Promise<string> {
+  const stats = page.waitForResponse((r) => r.url().endsWith('/user/user/getStatistics'))
+  await action()
+  const body = (await (await stats).json()) as { data?: { wallet_balance?: string } }
+  const balance = String(body.data?.wallet_balance ?? '')
   await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
-  await expect(beans(page)).not.toBeEmpty()
-  return (await beans(page).textContent()) ?? ''
+  await expect(beans(page)).toHaveText(String(Number(balance)))
+  return balance
 }
+
+const toMine = (page: Page) => minesBeans(page, () => page.locator('.tab-bar').getByText('我的').tap())
 
 async function openByAddress(page: Page, path: string): Promise<void> {
   await page.evaluate((hash) => (window.location.hash = hash), `#/${path}`)
@@ -147,11 +153,12 @@ test.describe('after payment', () => {
       await expect(apply.locator('.apply__photo img')).toHaveCount(i + 1)
     }
     await quietShot(page, 'apply')
-    await apply.locator('.apply__submit').tap()
-    await expect(toast(page)).toHaveText('提交成功')
-    await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
     // The purchase took the beans; the refund at the end brings them back.
-    await expect(beans(page)).not.toHaveText(before)
+    const spent = await minesBeans(page, async () => {
+      await apply.locator('.apply__submit').tap()
+      await expect(toast(page)).toHaveText('提交成功')
+    })
+    expect(Number(spent)).toBeLessThan(Number(before))
 
     await pageOf(page, 'pages/mine/mine').getByText('售后订单', { exact: true }).tap()
     const cases = pageOf(page, 'pages/mine/saleAfter/list')
@@ -186,6 +193,15 @@ test.describe('after payment', () => {
     await expect(caseView.locator('.case__title')).toHaveText('已寄件')
     await expect(form).toBeHidden()
     await expect(caseView.getByText('中通快递')).toBeVisible()
+    // The carrier scans the return parcel; the member follows it on the track.
+    await ops(request, 'add-trace', { logistics_code: 'ZT2026122401', station: '快件已由中通快递揽收,发往上海', location: '杭州市' })
+    await caseView.getByRole('button', { name: '物流轨迹' }).tap()
+    const track = pageOf(page, 'pages/scOrder/guiji')
+    await expect(track.locator('.track__row--first')).toContainText('快件已由中通快递揽收,发往上海')
+    await expect(track.getByText('物流编号:ZT2026122401')).toBeVisible()
+    await quietShot(page, 'return-track')
+    await track.page().goBack()
+    await expect(caseView.locator('.case__title')).toHaveText('已寄件')
 
     await ops(request, 'receive-service', { service_id: serviceId })
     await ops(request, 'refund-service', { service_id: serviceId })
@@ -197,8 +213,7 @@ test.describe('after payment', () => {
     await cases.getByRole('tab', { name: '已完成' }).tap()
     await expect(cases.locator('.case-card').filter({ hasText: TISSUE }).first().locator('.case-card__status')).toHaveText('已完成')
     await quietShot(page, 'case-list-done')
-    await cases.getByRole('button', { name: '返回' }).tap()
-    await expect(beans(page)).toHaveText(before)
+    expect(await minesBeans(page, () => cases.getByRole('button', { name: '返回' }).tap())).toBe(before)
   })
 })
 
