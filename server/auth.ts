@@ -2,6 +2,7 @@
 // only its SHA-256, so a copied database file cannot be used to sign in.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
+import { statement } from './statements'
 
 const N = 16384
 const R = 8
@@ -74,14 +75,15 @@ export function issueToken(db: Db, userId: number, now: number): string {
 }
 
 /** The member a token belongs to, or null when it is unknown, revoked or past its lifetime. */
+// Every member call looks its token up, so the statement is compiled once per database.
+const sessionByHash = statement<[string, number], { user_id: number; user_phone: string }>(
+  `SELECT t.user_id, u.user_phone FROM user_tokens t JOIN users u ON u.id = t.user_id
+   WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+)
+
 export function findSession(db: Db, token: string, now: number): Session | null {
   const tokenHash = sha256(token)
-  const row = db
-    .prepare<[string, number], { user_id: number; user_phone: string }>(
-      `SELECT t.user_id, u.user_phone FROM user_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-    )
-    .get(tokenHash, now)
+  const row = sessionByHash(db).get(tokenHash, now)
   return row ? { userId: row.user_id, phone: row.user_phone, tokenHash } : null
 }
 

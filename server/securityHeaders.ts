@@ -53,12 +53,21 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes
 }
 
-/** The site's policy, following index.html when a rebuild changes it under a running server. */
-function sitePolicy(siteDir: string | null): () => string {
+/** How long a read of index.html stands before the file is looked at again. */
+export const POLICY_RECHECK_MS = 3000
+
+/**
+ * The site's policy, following index.html when a rebuild changes it under a running server.
+ * The file is read at start and looked at again at most once every POLICY_RECHECK_MS, not on
+ * every reply; a page reply asks with `fresh`, since a page's own inline scripts are what the
+ * policy lets run. `clock` is for tests.
+ */
+export function sitePolicy(siteDir: string | null, clock: () => number = Date.now): (fresh?: boolean) => string {
   let seen = -1
+  let checkedAt = -Infinity
   let policy = siteCsp()
-  return () => {
-    if (!siteDir) return policy
+  const refresh = () => {
+    if (!siteDir) return
     const file = join(siteDir, 'index.html')
     try {
       const mtime = statSync(file).mtimeMs
@@ -68,6 +77,13 @@ function sitePolicy(siteDir: string | null): () => string {
       }
     } catch {
       // No build yet: the hint page has no scripts.
+    }
+  }
+  return (fresh = false) => {
+    const now = clock()
+    if (fresh || now - checkedAt >= POLICY_RECHECK_MS || now < checkedAt) {
+      checkedAt = now
+      refresh()
     }
     return policy
   }
@@ -89,8 +105,10 @@ export function applySecurityHeaders(reply: FastifyReply, url: string, sitePolic
 /** On every reply that goes through Fastify's hooks; refusals before routing call applySecurityHeaders. */
 export function installSecurityHeaders(app: FastifyInstance, siteDir: string | null): void {
   const policy = sitePolicy(siteDir)
+  policy()
   app.addHook('onSend', async (request, reply, payload) => {
-    applySecurityHeaders(reply, request.url, policy())
+    const page = String(reply.getHeader('content-type') ?? '').startsWith('text/html')
+    applySecurityHeaders(reply, request.url, policy(page))
     return payload
   })
 }

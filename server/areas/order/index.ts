@@ -8,6 +8,7 @@ import { isApiPath } from '../../api'
 import { expireDueOrders } from './lifecycle'
 import './mallHooks'
 import { orderListCalls } from './calls'
+import { anyOrderDue } from './rows'
 import { orderDetailCalls } from './detail'
 import { orderOps } from './ops'
 import { receiptCalls } from './receipt'
@@ -44,15 +45,19 @@ export const orderArea: Area = {
   ops: orderOps,
   // Expiry runs before every API call, so a balance read anywhere (the mine tab, the wallet)
   // already has the beans of an order whose 30 minutes ran out. The order calls expire lazily
-  // on their own as well; a failure here is logged and never blocks the call.
+  // on their own as well; a failure here is logged and never blocks the call. Most calls find
+  // nothing due: one indexed probe, and no transaction, is all they pay.
   http(app, { db, now }) {
-    app.addHook('onRequest', async (request) => {
-      if (request.method !== 'POST' || !isApiPath(request.url.split('?')[0]!)) return
-      try {
-        expireDueOrders(db, now())
-      } catch (err) {
-        console.error('[velnora] order expiry failed:', err)
+    app.addHook('onRequest', (request, _reply, done) => {
+      if (request.method === 'POST' && isApiPath(request.url.split('?')[0]!)) {
+        try {
+          const at = now()
+          if (anyOrderDue(db, at)) expireDueOrders(db, at)
+        } catch (err) {
+          console.error('[velnora] order expiry failed:', err)
+        }
       }
+      done()
     })
   },
 }

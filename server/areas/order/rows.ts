@@ -1,5 +1,6 @@
 // SQL on the orders table. Every read a member can cause names the member.
 import type { Db } from '../../db'
+import { statement } from '../../statements'
 
 export type OrderKind = 'mall' | 'invest'
 
@@ -105,8 +106,18 @@ export function orderByBuffer(db: Db, userId: number, bufferId: string, kind: Or
     .get(bufferId, userId, kind)
 }
 
+// Expiry runs before every API call, so its statements are compiled once; both read the
+// (order_status, expires_at) index alone when nothing is due.
+const dueOrdersSql = statement<[number], OrderRow>('SELECT * FROM orders WHERE order_status = 1 AND expires_at <= ? ORDER BY id')
+const anyDueSql = statement<[number], { due: 1 }>('SELECT 1 AS due FROM orders WHERE order_status = 1 AND expires_at <= ? LIMIT 1')
+
 export function dueOrders(db: Db, now: number): OrderRow[] {
-  return db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_status = 1 AND expires_at <= ? ORDER BY id').all(now)
+  return dueOrdersSql(db).all(now)
+}
+
+/** Whether any unpaid order's window has passed: the cheap test before `dueOrders`. */
+export function anyOrderDue(db: Db, now: number): boolean {
+  return anyDueSql(db).get(now) !== undefined
 }
 
 export interface ListFilter {
