@@ -13,10 +13,12 @@ const MIME: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+x
 /** The app's pictures live in static/ and are addressed as /static/...: served in dev, copied at build. */
 function staticPictures(): Plugin {
   let outDir = resolve(root, 'dist')
+  let building = false
   return {
     name: 'velnora-static',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
+      building = config.command === 'build'
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
@@ -26,8 +28,10 @@ function staticPictures(): Plugin {
         createReadStream(file).pipe(res)
       })
     },
+    // Only a build copies: a dev or test server closes its bundle too, with an outDir it never
+    // writes (vitest's is a made-up folder in the project).
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, resolve(outDir, 'static'), { recursive: true })
+      if (building && existsSync(staticDir)) cpSync(staticDir, resolve(outDir, 'static'), { recursive: true })
     },
   }
 }
