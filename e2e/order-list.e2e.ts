@@ -1,4 +1,4 @@
-import type { Page, Response } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { DEMO, expect, loginByPassword, screenshot, test, toast } from './fixtures'
 
 const mine = (page: Page) => page.locator('.page-host[data-page="pages/mine/mine"]')
@@ -8,11 +8,31 @@ const sheet = (page: Page) => page.locator('.order-filter')
 const beans = (page: Page) => mine(page).locator('[data-balance="std"] .assets__num')
 
 const isList = (r: { url(): string }) => r.url().endsWith('/order/goods/getlists')
+interface ListRow {
+  order_no: string
+  order_status: number
+  /** "2025-03-14 10:00:00", shop time */
+  create_time: string
+}
 /** The rows of the next list reply. */
-async function nextRows(page: Page, action: () => Promise<void>): Promise<{ order_no: string; order_status: number }[]> {
+async function nextRows(page: Page, action: () => Promise<void>): Promise<ListRow[]> {
   const [res] = await Promise.all([page.waitForResponse(isList), action()])
-  const body = (await res.json()) as { data?: { order_no: string; order_status: number }[] }
+  const body = (await res.json()) as { data?: ListRow[] }
   return body.data ?? []
+}
+const PAGE_SIZE = 10
+const dayOf = (row: ListRow) => row.create_time.slice(0, 10)
+
+/**
+ * Scrolls a list to its end the way a finger does, from a little above: the page fires reach
+ * bottom when the end comes into view, not while it stays there as rows are appended.
+ */
+async function scrollToEnd(scroller: Locator): Promise<void> {
+  await scroller.evaluate(async (el) => {
+    el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200))
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    el.scrollTo(0, el.scrollHeight)
+  })
 }
 
 async function toMine(page: Page): Promise<void> {
@@ -45,12 +65,20 @@ test.describe('mall order list', () => {
     await expect(list(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
     await expect(cards(page)).toHaveCount(all.length)
     await screenshot(page, 'h9cb-list')
-    // Eight months of orders fill more than one page: the rest comes at the bottom, then the end line.
-    expect(all.length).toBe(10)
+    // Eight months of orders fill more than one page: the rest comes at the bottom, page by page
+    // (other journeys may add orders meanwhile), then the end line.
+    expect(all.length).toBe(PAGE_SIZE)
     const scroller = list(page).locator('.page-scroll')
-    const rest = await nextRows(page, () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight)))
-    expect(rest.length).toBeGreaterThan(0)
-    await expect(cards(page)).toHaveCount(all.length + rest.length)
+    const everything = [...all]
+    let last = all
+    while (last.length === PAGE_SIZE) {
+      // The page drawn before the next scroll, or the scroll would stop short of the new bottom.
+      await expect(cards(page)).toHaveCount(everything.length)
+      last = await nextRows(page, () => scrollToEnd(scroller))
+      everything.push(...last)
+    }
+    expect(everything.length).toBeGreaterThan(all.length)
+    await expect(cards(page)).toHaveCount(everything.length)
     await expect(list(page).getByText('无更多数据了...')).toBeVisible()
     await screenshot(page, 'h9cb-list-end')
     await scroller.evaluate((el) => el.scrollTo(0, 0))
@@ -69,8 +97,13 @@ test.describe('mall order list', () => {
     expect(to!.trim()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     await expect(sheet(page)).toBeHidden()
     await expect(cards(page)).toHaveCount(recent.length)
-    // Eight months of orders: the last month holds fewer than the first page of all of them.
-    expect(recent.length).toBeLessThan(all.length)
+    // The preset keeps the orders of the last month and only those: the unfiltered list holds
+    // older ones (eight months of them), none of which comes back.
+    const inRange = (row: ListRow) => dayOf(row) >= from!.trim() && dayOf(row) <= to!.trim()
+    expect(recent.length).toBeGreaterThan(0)
+    expect(recent.filter((r) => !inRange(r))).toEqual([])
+    const older = everything.filter((r) => !inRange(r))
+    expect(older.length).toBeGreaterThan(0)
 
     // 重置 then 确认: the whole list again.
     await list(page).getByRole('button', { name: '筛选' }).tap()
