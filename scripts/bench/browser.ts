@@ -336,11 +336,20 @@ export interface LongList {
 
 const LIST = 'pages/index/shopList/list'
 
+/** The rows of a list: its children, or what a list drawing only the rows near the screen says it holds. */
+const ROW_COUNT = `function (listSelector) {
+  var list = document.querySelector(listSelector);
+  if (!list) return 0;
+  var held = list.getAttribute('data-long-list-rows');
+  return held === null ? list.children.length : Number(held);
+}`
+
 /** Scrolls the list to its end, then waits for the frame that has more rows than before. */
-const APPEND_PROBE = `(function (scrollerSelector, rowSelector) {
+const APPEND_PROBE = `(function (scrollerSelector, listSelector) {
+  var rowCount = ${ROW_COUNT};
   return new Promise(function (done) {
     var scroller = document.querySelector(scrollerSelector);
-    var before = document.querySelectorAll(rowSelector).length;
+    var before = rowCount(listSelector);
     var limit = performance.now() + 10000;
     // As a finger does: through the rows above the end first, then onto the end, one frame apart.
     scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400);
@@ -349,7 +358,7 @@ const APPEND_PROBE = `(function (scrollerSelector, rowSelector) {
       requestAnimationFrame(frame);
     });
     function frame() {
-      var now = document.querySelectorAll(rowSelector).length;
+      var now = rowCount(listSelector);
       if (now > before) {
         setTimeout(function () {
           var painted = performance.now();
@@ -393,11 +402,11 @@ export async function measureLongList(browser: Browser, base: string, token: str
     await page.addInitScript('performance.setResourceTimingBufferSize(2000)')
     await openFresh(page, `${base}/#/${LIST}?type=1`)
     const scroller = `${host(LIST)} .page-scroll`
-    const rows = `${host(LIST)} .goods-row`
-    await page.locator(rows).first().waitFor()
+    const rows = `${host(LIST)} .zone-list__rows`
+    await page.locator(`${rows} .goods-row`).first().waitFor()
     await cpu(cdp, CPU_SLOWDOWN)
     const appends: number[] = []
-    let count = await page.locator(rows).count()
+    let count = (await page.evaluate(`(${ROW_COUNT})(${JSON.stringify(rows)})`)) as number
     while (count < wantRows) {
       const step = (await page.evaluate(`${APPEND_PROBE}(${JSON.stringify(scroller)}, ${JSON.stringify(rows)})`)) as { rows: number; ms: number }
       if (step.ms < 0) break

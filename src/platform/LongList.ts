@@ -1,0 +1,207 @@
+// The rows of a long list, one under another. Only the rows within a screen of what is on screen
+// are drawn; the rows above and below stand as one empty block each, as tall as those rows were
+// (rows never drawn count as tall as the drawn ones on average), so the scroll height, the
+// reach-bottom point and a kept scroll offset stay as they were, while a list of a thousand rows
+// keeps the nodes, the layout and the redraws of a few dozen.
+//
+//   <LongList v-slot="{ item }" :items="paged.state.list" :item-key="(g) => g.goods_id" class="rows">
+//     <uniGoods :goods="item" />
+//   </LongList>
+//
+// Each item's slot should draw one element (a component with one root will do). Until the page
+// has a height (a test without layout) every row is drawn, as in a plain v-for.
+import {
+  Fragment, Comment, cloneVNode, defineComponent, h, onBeforeUnmount, onMounted, onUpdated, shallowRef, ref, toRaw,
+  type SetupContext, type SlotsType, type VNode,
+} from 'vue'
+import { usePage } from './page'
+
+/** How much beyond the screen stays drawn, above and below, in screen heights. */
+const OVERSCAN = 1
+/** The height a row is taken to have before any row was measured. */
+const FIRST_GUESS = 120
+const ROW_MARK = 'data-long-list-row'
+const GAP_MARK = 'data-long-list-gap'
+/** On the root: how many rows the list holds, drawn or not (for tests and measurements). */
+const COUNT_MARK = 'data-long-list-rows'
+
+type Key = string | number | symbol
+
+export interface LongListProps<T> {
+  items: readonly T[]
+  /** The root element (`ul` for a list of `li` rows). */
+  tag?: string
+  /** The rows' keys; the position in the list by default. */
+  itemKey?: (item: T, index: number) => Key
+}
+
+interface Range {
+  start: number
+  end: number
+}
+
+const isObject = (x: unknown): x is object => typeof x === 'object' && x !== null
+
+/** The first row that ends below `y`, by halving (offsets rise). */
+function firstAbove(at: number[], y: number): number {
+  let lo = 0
+  let hi = at.length - 1
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (at[mid + 1]! <= y) lo = mid + 1
+    else hi = mid
+  }
+  return lo
+}
+
+/** The slot's vnodes without comments, fragments opened (a slot passed on). */
+function flatten(nodes: VNode[]): VNode[] {
+  const out: VNode[] = []
+  for (const node of nodes) {
+    if (node.type === Comment) continue
+    if (node.type === Fragment && Array.isArray(node.children)) out.push(...flatten(node.children as VNode[]))
+    else out.push(node)
+  }
+  return out
+}
+
+export const LongList = defineComponent(
+  <T>(props: LongListProps<T>, { slots }: SetupContext<Record<string, never>, SlotsType<{ default?: { item: T; index: number } }>>) => {
+    const root = ref<HTMLElement | null>(null)
+    /** The rows drawn; null draws every row (no layout known yet). */
+    const range = shallowRef<Range | null>(null)
+    const heights = new WeakMap<object, number>()
+    let measuredTotal = 0
+    let measuredCount = 0
+    /** Counts height changes, so the offsets are worked out again only after one. */
+    let remeasured = 0
+    const record = usePage()
+    let scroller: HTMLElement | null = null
+    let frame = 0
+
+    const guess = () => (measuredCount ? measuredTotal / measuredCount : FIRST_GUESS)
+
+    let cached: { items: readonly T[]; length: number; measured: number; at: number[] } | null = null
+
+    /** Where each row starts, from the top of the first; the last entry is the whole height. */
+    function offsets(): number[] {
+      // Read past the reactive wrapper: a thousand tracked reads per frame would cost more than the rows.
+      const items = toRaw(props.items)
+      if (cached && cached.items === items && cached.length === items.length && cached.measured === remeasured) return cached.at
+      const typical = guess()
+      const at = new Array<number>(items.length + 1)
+      at[0] = 0
+      let y = 0
+      for (let i = 0; i < items.length; i++) {
+        const item = toRaw(items[i])
+        y += (isObject(item) && heights.get(item)) || typical
+        at[i + 1] = y
+      }
+      cached = { items, length: items.length, measured: remeasured, at }
+      return at
+    }
+
+    /** Takes each drawn row's height, margins included, from where it and the next one stand. */
+    function measure(): boolean {
+      const el = root.value
+      if (!el || !range.value) return false
+      const rows = Array.from(el.children).filter((c): c is HTMLElement => c.hasAttribute(ROW_MARK))
+      let changed = false
+      rows.forEach((row, k) => {
+        const item = toRaw(props.items[Number(row.getAttribute(ROW_MARK))])
+        if (!isObject(item)) return
+        const next = rows[k + 1]
+        const height = next ? next.offsetTop - row.offsetTop : row.offsetHeight + (parseFloat(getComputedStyle(row).marginBottom) || 0)
+        if (!(height > 0)) return
+        const had = heights.get(item)
+        if (had === height) return
+        if (had === undefined) measuredCount++
+        measuredTotal += height - (had ?? 0)
+        heights.set(item, height)
+        remeasured++
+        changed = true
+      })
+      return changed
+    }
+
+    /** Picks the rows to draw for where the page is scrolled. */
+    function place(): void {
+      frame = 0
+      const el = root.value
+      if (!el || !scroller) return
+      const view = scroller.clientHeight
+      // A covered page (display: none) has no height: what it draws stays as it was.
+      if (view === 0) return
+      const first = el.querySelector<HTMLElement>(`:scope > [${GAP_MARK}="top"], :scope > [${ROW_MARK}]`)
+      const origin = first
+        ? first.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+        : 0
+      const from = scroller.scrollTop - origin - view * OVERSCAN
+      const to = scroller.scrollTop - origin + view * (1 + OVERSCAN)
+      const at = offsets()
+      const n = at.length - 1
+      let start = firstAbove(at, from)
+      let end = start
+      while (end < n && at[end]! < to) end++
+      const now = range.value
+      if (!now || now.start !== start || now.end !== end) range.value = { start, end }
+    }
+
+    function schedule(): void {
+      if (!frame) frame = requestAnimationFrame(place)
+    }
+
+    function afterDraw(): void {
+      measure()
+      schedule()
+    }
+
+    onMounted(() => {
+      scroller = record?.scroller ?? root.value?.closest<HTMLElement>('.page-scroll') ?? null
+      if (!scroller || typeof requestAnimationFrame !== 'function') return
+      scroller.addEventListener('scroll', schedule, { passive: true })
+      afterDraw()
+    })
+    onUpdated(() => scroller && afterDraw())
+    onBeforeUnmount(() => {
+      scroller?.removeEventListener('scroll', schedule)
+      if (frame) cancelAnimationFrame(frame)
+      frame = 0
+    })
+
+    function row(item: T, index: number): VNode {
+      const key = props.itemKey ? props.itemKey(item, index) : index
+      const drawn = flatten(slots.default?.({ item, index }) ?? [])
+      return drawn.length === 1 ? cloneVNode(drawn[0]!, { key, [ROW_MARK]: index }) : h(Fragment, { key }, drawn)
+    }
+
+    function gap(where: 'top' | 'bottom', height: number): VNode {
+      return h(props.tag === 'ul' || props.tag === 'ol' ? 'li' : 'div', {
+        key: `long-list-${where}`,
+        [GAP_MARK]: where,
+        'aria-hidden': 'true',
+        // As text: an unchanged text is left alone, where a style object is set anew on every draw.
+        style: `height:${height}px;margin:0;padding:0;border:0;list-style:none`,
+      })
+    }
+
+    return () => {
+      const items = props.items
+      const shown = range.value
+      const rootProps = { ref: root, [COUNT_MARK]: items.length }
+      if (!shown) return h(props.tag ?? 'div', rootProps, items.map(row))
+      const start = Math.min(shown.start, items.length)
+      const end = Math.min(Math.max(shown.end, start), items.length)
+      const at = offsets()
+      const children: VNode[] = []
+      if (at[start]! > 0) children.push(gap('top', at[start]!))
+      for (let i = start; i < end; i++) children.push(row(items[i]!, i))
+      const below = at[items.length]! - at[end]!
+      if (below > 0) children.push(gap('bottom', below))
+      return h(props.tag ?? 'div', rootProps, children)
+    }
+  },
+  { name: 'LongList', props: ['items', 'tag', 'itemKey'] },
+)
+
+export default LongList
