@@ -1,5 +1,5 @@
-// The rows of a long list, one under another. Only the rows within a screen of what is on screen
-// are drawn; the rows above and below stand as one empty block each, as tall as those rows were
+// The rows of a long list, one under another. Past a hundred rows, only the rows within a screen
+// of what is on screen are drawn; the rows above and below stand as one empty block each, as tall as those rows were
 // (rows never drawn count as tall as the drawn ones on average), so the scroll height, the
 // reach-bottom point and a kept scroll offset stay as they were, while a list of a thousand rows
 // keeps the nodes, the layout and the redraws of a few dozen.
@@ -18,6 +18,11 @@ import { usePage } from './page'
 
 /** How much beyond the screen stays drawn, above and below, in screen heights. */
 const OVERSCAN = 1
+/**
+ * Lists up to this long are drawn whole: their cost is small, and rows scrolled back to need no
+ * drawing again (pictures decoded anew).
+ */
+const WHOLE = 100
 /** The height a row is taken to have before any row was measured. */
 const FIRST_GUESS = 120
 const ROW_MARK = 'data-long-list-row'
@@ -104,7 +109,7 @@ export const LongList = defineComponent(
     /** Takes each drawn row's height, margins included, from where it and the next one stand. */
     function measure(): boolean {
       const el = root.value
-      if (!el || !range.value) return false
+      if (!el) return false
       const rows = Array.from(el.children).filter((c): c is HTMLElement => c.hasAttribute(ROW_MARK))
       let changed = false
       rows.forEach((row, k) => {
@@ -129,6 +134,10 @@ export const LongList = defineComponent(
       frame = 0
       const el = root.value
       if (!el || !scroller) return
+      if (props.items.length <= WHOLE) {
+        if (range.value) range.value = null
+        return
+      }
       const view = scroller.clientHeight
       // A covered page (display: none) has no height: what it draws stays as it was.
       if (view === 0) return
@@ -189,7 +198,7 @@ export const LongList = defineComponent(
       const items = props.items
       const shown = range.value
       const rootProps = { ref: root, [COUNT_MARK]: items.length }
-      if (!shown) return h(props.tag ?? 'div', rootProps, items.map(row))
+      if (!shown || items.length <= WHOLE) return h(props.tag ?? 'div', rootProps, items.map(row))
       const start = Math.min(shown.start, items.length)
       const end = Math.min(Math.max(shown.end, start), items.length)
       const at = offsets()
