@@ -12,6 +12,8 @@ export interface PageEntry {
   tab?: boolean
   /** The device back key leaves the app on this page. */
   backLeaves?: boolean
+  /** Pages a member is likely to open from here: their code is fetched once the browser is idle. */
+  next?: readonly string[]
 }
 
 export const APP_NAME = 'Velnora'
@@ -19,12 +21,13 @@ export const ENTRY_PAGE = 'pages/login/login'
 
 export const PAGES: readonly PageEntry[] = [
   { path: 'pages/login/login', ownHeader: true, backLeaves: true },
-  { path: 'pages/index/index', ownHeader: true, refresh: true, tab: true, backLeaves: true },
+  // The first page after a login: the other two tabs and the goods detail come next.
+  { path: 'pages/index/index', ownHeader: true, refresh: true, tab: true, backLeaves: true, next: ['pages/shop/shop', 'pages/mine/mine', 'pages/index/shopList/detail'] },
   { path: 'pages/index/index1', ownHeader: true, refresh: true },
   { path: 'pages/login/detail', title: '隐私协议' },
-  { path: 'pages/index/seach', title: '搜索', refresh: true },
-  { path: 'pages/index/shopList/list', title: '优惠推荐专区', refresh: true },
-  { path: 'pages/index/shopList/detail', title: '详情', refresh: true },
+  { path: 'pages/index/seach', title: '搜索', refresh: true, next: ['pages/index/shopList/detail'] },
+  { path: 'pages/index/shopList/list', title: '优惠推荐专区', refresh: true, next: ['pages/index/shopList/detail'] },
+  { path: 'pages/index/shopList/detail', title: '详情', refresh: true, next: ['pages/order/order'] },
   { path: 'pages/shop/shop', title: '创业商城', tab: true, backLeaves: true },
   { path: 'pages/shop/detail', title: '商品详情' },
   { path: 'pages/shop/order', title: '订单结算', ownHeader: true },

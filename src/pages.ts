@@ -3,6 +3,7 @@
 // file shows the "not available yet" screen.
 import type { Component } from 'vue'
 import { findPage } from './pageRegistry'
+import type { Query } from './platform/url'
 
 export * from './pageRegistry'
 
@@ -14,4 +15,18 @@ const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 /** The lazy loader of a registered page, or undefined while its page has not been built. */
 export function pageLoader(path: string): Loader | undefined {
   return findPage(path) ? (files[`./${path}.vue`] as Loader | undefined) : undefined
+}
+
+/**
+ * A page's first server call, kept beside the page as `<path>.preload.ts` (its default export).
+ * The navigator starts it with the page's query while the page's code is still on its way, and
+ * the page adopts its reply (usePreloaded).
+ */
+export type Preload = (query: Query) => Promise<unknown>
+type PreloadLoader = () => Promise<{ default: Preload }>
+
+const preloads = import.meta.glob<{ default: Preload }>('./pages/**/*.preload.ts')
+
+export function preloadLoader(path: string): PreloadLoader | undefined {
+  return findPage(path) ? (preloads[`./${path}.preload.ts`] as PreloadLoader | undefined) : undefined
 }

@@ -4,7 +4,7 @@ export type { ScrollInfo } from './lifecycle'
 export {
   open, replace, relaunch, switchTab, back, backOrHome, goHome, hideTabBar, showTabBar, stopPullDownRefresh, pageScrollTo, navState, currentPage,
 } from './navigation'
-export { usePage, usePageTitle, useEventChannel } from './page'
+export { usePage, usePageTitle, useEventChannel, usePreloaded } from './page'
 export { getStorage, setStorage, removeStorage, clearStorage } from './storage'
 export { helperToast, plainToast, showLoading, hideLoading } from './toast'
 export { confirmDialog } from './dialog'

@@ -5,6 +5,7 @@
 // the stack (a reload, a link onto a page that is no tab) is no dead end: its way out is home.
 import { reactive, shallowReactive, ref, markRaw, type Ref } from 'vue'
 import { APP_NAME, findPage, TAB_BAR, type PageEntry } from '../pages'
+import { prefetchNext, startPreload } from './ahead'
 import { PageContext } from './lifecycle'
 import { pageHash, readHash, resolveTarget, type Query } from './url'
 
@@ -25,6 +26,8 @@ export interface PageRecord {
   /** The page's scroll area, set by its host once mounted. */
   scroller: HTMLElement | null
   loaded: boolean
+  /** The page's first call, started with the record (see usePreloaded); null once adopted. */
+  preloaded: Promise<unknown> | null
 }
 
 let nextId = 1
@@ -50,6 +53,7 @@ function createRecord(entry: PageEntry, query: Query, listeners: EventListeners 
     scrollTop: 0,
     scroller: null,
     loaded: false,
+    preloaded: startPreload(entry.path, query),
   })
 }
 
@@ -84,6 +88,7 @@ export function pageMounted(rec: PageRecord): void {
   rec.loaded = true
   rec.context.fire('load', { ...rec.query })
   if (currentPage() === rec) show(rec)
+  prefetchNext(rec.entry)
 }
 
 function setStack(stack: PageRecord[]): void {

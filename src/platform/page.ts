@@ -9,6 +9,21 @@ export function usePage(): PageRecord | undefined {
   return inject(PAGE_RECORD, undefined)
 }
 
+/**
+ * The page's first call as the navigator started it (`<page>.preload.ts`), taken once; later
+ * calls, and a first call whose early start failed, go out fresh.
+ *   const first = usePreloaded<Envelope<Goods>>()
+ *   onLoad((q) => first(() => goodsDetail(q.goods_id)).then(show))
+ */
+export function usePreloaded<T>(): (fresh: () => Promise<T>) => Promise<T> {
+  const rec = usePage()
+  return (fresh) => {
+    const early = rec?.preloaded as Promise<T> | null | undefined
+    if (rec) rec.preloaded = null
+    return early ? early.catch(() => fresh()) : fresh()
+  }
+}
+
 /** Lets a page change the text of its system title bar. */
 export function usePageTitle(): (text: string) => void {
   const rec = usePage()
