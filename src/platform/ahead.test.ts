@@ -22,9 +22,9 @@ const Target = defineComponent({
     let id = ''
     onLoad((q) => {
       id = q.id ?? ''
-      void first(() => call(id)).then((res) => (name.value = res.data.name))
+      void first(() => call(id)).then((res) => (name.value = res.data?.name ?? ""))
     })
-    onPullDownRefresh(() => void first(() => call(id)).then((res) => (name.value = res.data.name)))
+    onPullDownRefresh(() => void first(() => call(id)).then((res) => (name.value = res.data?.name ?? "")))
     return () => render('p', { class: 'target' }, name.value)
   },
 })
