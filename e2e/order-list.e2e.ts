@@ -80,7 +80,8 @@ test.describe('mall order list', () => {
     expect(everything.length).toBeGreaterThan(all.length)
     await expect(cards(page)).toHaveCount(everything.length)
     await expect(list(page).getByText('无更多数据了...')).toBeVisible()
-    await screenshot(page, 'h9cb-list-end')
+    await list(page).getByText('无更多数据了...').scrollIntoViewIfNeeded()
+    await screenshot(page, 'hfix-list-end')
     await scroller.evaluate((el) => el.scrollTo(0, 0))
 
     await list(page).getByRole('button', { name: '筛选' }).tap()
