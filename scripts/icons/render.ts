@@ -28,6 +28,9 @@ const SIZES: Record<string, [width: number, height: number]> = {
   logo: [192, 192],
   empty: [240, 240],
   'default-avatar': [120, 120],
+  // news rows: the cover of an article without one, the sample page's picture
+  noImg: [336, 240],
+  'tuvo/1': [300, 228],
   // home page
   'tuvo/23': [750, 360],
   'mine/saleIcon1': [40, 40],

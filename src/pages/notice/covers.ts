@@ -1,5 +1,5 @@
-// The picture a news row shows when its article has no cover, and the drawn stand-in used
-// while that picture file is not shipped (a light card with a newspaper outline).
+// The picture a news row shows when its article has no cover, and the drawn stand-in (the same
+// light card with a newspaper outline) for any picture that fails to load.
 
 export const NO_COVER = '/static/noImg.png'
 
