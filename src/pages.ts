@@ -23,10 +23,10 @@ export function pageLoader(path: string): Loader | undefined {
  * the page adopts its reply (usePreloaded).
  */
 export type Preload = (query: Query) => Promise<unknown>
-type PreloadLoader = () => Promise<{ default: Preload }>
 
-const preloads = import.meta.glob<{ default: Preload }>('./pages/**/*.preload.ts')
+// Part of the app's own code (a few lines each), so that the call leaves in the tap's own task.
+const preloads = import.meta.glob<{ default: Preload }>('./pages/**/*.preload.ts', { eager: true })
 
-export function preloadLoader(path: string): PreloadLoader | undefined {
-  return findPage(path) ? (preloads[`./${path}.preload.ts`] as PreloadLoader | undefined) : undefined
+export function pagePreload(path: string): Preload | undefined {
+  return findPage(path) ? preloads[`./${path}.preload.ts`]?.default : undefined
 }

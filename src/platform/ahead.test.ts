@@ -30,18 +30,18 @@ const Target = defineComponent({
 })
 const Plain = defineComponent({ render: () => render('p', 'plain') })
 
-vi.mock('../pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../pages')>()
+// The registry alone: the real page list imports the pages' first calls, which import the navigator.
+vi.mock('../pages', async () => {
+  const registry = await import('../pageRegistry')
   return {
-    ...real,
+    ...registry,
     pageLoader: (path: string) => () => {
       loaded.push(path)
       if (path !== TARGET) return Promise.resolve({ default: Plain as Component })
       // The detail's code comes only when the test lets it.
       return new Promise<{ default: Component }>((resolve) => (chunkArrived = () => resolve({ default: Target })))
     },
-    preloadLoader: (path: string) =>
-      path === TARGET ? () => Promise.resolve({ default: (q: Record<string, string>) => call(q.id ?? '') }) : undefined,
+    pagePreload: (path: string) => (path === TARGET ? (q: Record<string, string>) => call(q.id ?? '') : undefined),
   }
 })
 

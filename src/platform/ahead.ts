@@ -1,7 +1,7 @@
 // Work done ahead of the member: the code of the pages likely opened next, fetched once the
 // browser is idle, and a page's first server call, started as soon as its query is known, while
 // the page's own code is still on its way.
-import { pageLoader, preloadLoader, type PageEntry } from '../pages'
+import { pageLoader, pagePreload, type PageEntry } from '../pages'
 import type { Query } from './url'
 
 // Page tests load only the pages they open.
@@ -23,7 +23,7 @@ function whenIdle(work: () => void): void {
   else window.addEventListener('load', soon, { once: true })
 }
 
-/** Fetches the code (and first-call code) of the pages a member is likely to open from `entry`. */
+/** Fetches the code of the pages a member is likely to open from `entry`. */
 export function prefetchNext(entry: PageEntry): void {
   if (!prefetching || !entry.next?.length) return
   const paths = entry.next.filter((path) => !fetched.has(path))
@@ -32,17 +32,22 @@ export function prefetchNext(entry: PageEntry): void {
   whenIdle(() => {
     for (const path of paths) {
       // A failed fetch is tried again after the next page that names it.
-      for (const load of [pageLoader(path), preloadLoader(path)]) void load?.().catch(() => fetched.delete(path))
+      void pageLoader(path)?.().catch(() => fetched.delete(path))
     }
   })
 }
 
 /** Starts the page's first call, if it has one; null when it has none. */
 export function startPreload(path: string, query: Query): Promise<unknown> | null {
-  const load = preloadLoader(path)
-  if (!load) return null
-  const started = load().then((mod) => mod.default({ ...query }))
-  // A start that failed leaves the page to make the call itself (usePreloaded).
-  started.catch(() => undefined)
-  return started
+  const preload = pagePreload(path)
+  if (!preload) return null
+  try {
+    const started = preload({ ...query })
+    // A start that failed leaves the page to make the call itself (usePreloaded).
+    started.catch(() => undefined)
+    return started
+  } catch (err) {
+    console.error('[preload]', err)
+    return null
+  }
 }
