@@ -1,8 +1,8 @@
 // The rows of a long list, one under another. Past a hundred rows, only the rows within a screen
-// of what is on screen are drawn; the rows above and below stand as one empty block each, as tall as those rows were
-// (rows never drawn count as tall as the drawn ones on average), so the scroll height, the
-// reach-bottom point and a kept scroll offset stay as they were, while a list of a thousand rows
-// keeps the nodes, the layout and the redraws of a few dozen.
+// of what is on screen are drawn; the rows above and below stand as one empty block each, as tall
+// as those rows were (rows never drawn count as tall as the drawn ones on average), so the scroll
+// height, the reach-bottom point and a kept scroll offset stay as they were, while a list of a
+// thousand rows keeps the nodes, the layout and the redraws of a few dozen.
 //
 //   <LongList v-slot="{ item }" :items="paged.state.list" :item-key="(g) => g.goods_id" class="rows">
 //     <uniGoods :goods="item" />
