@@ -25,9 +25,9 @@ describe('payment result pages', () => {
     ['/pages/paySuccess1', '支付成功', 'success', '订单支付成功~', ['pages/cyOrder/list', { type: 'paySuc' }]],
     ['/pages/paySuccess3', '支付结果', 'neutral', '订单支付结束~', ['pages/scOrder/list', {}]],
     ['/pages/paySuccess?seller_id=5', '支付成功', 'success', '订单支付成功~', ['pages/scOrder/list', { type: 'paySuc' }]],
-    ['/pages/paySuccess', '支付成功', 'fail', '订单支付失败~', ['pages/scOrder/list', { type: 'paySuc' }]],
-    ['/pages/paySuccess?seller_id=0', '支付成功', 'fail', '订单支付失败~', ['pages/scOrder/list', { type: 'paySuc' }]],
-    ['/pages/paySuccess?seller_id=abc', '支付成功', 'fail', '订单支付失败~', ['pages/scOrder/list', { type: 'paySuc' }]],
+    ['/pages/paySuccess', '支付失败', 'fail', '订单支付失败~', ['pages/scOrder/list', { type: 'paySuc' }]],
+    ['/pages/paySuccess?seller_id=0', '支付失败', 'fail', '订单支付失败~', ['pages/scOrder/list', { type: 'paySuc' }]],
+    ['/pages/paySuccess?seller_id=abc', '支付失败', 'fail', '订单支付失败~', ['pages/scOrder/list', { type: 'paySuc' }]],
   ])('%s: heading %s, %s icon, "%s"; 查看订单 leads to the order list', async (target, head, kind, text, [list, query]) => {
     await at(target)
     expect([heading(), icon(), lineText()]).toEqual([head, kind, text])
