@@ -81,7 +81,10 @@ function precompress(): Plugin {
   }
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  // Every component is written with setup functions (Vant's too): a build leaves Vue's options
+  // API out. Tests keep it, for the test utilities' own mounting.
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   // Picture addresses (/static/...) stay as written: the files are copied, not bundled.
   plugins: [vue({ template: { transformAssetUrls: false } }), staticPictures(), precompress()],
   publicDir: false,
@@ -98,4 +101,4 @@ export default defineConfig({
     css: false,
     testTimeout: 15000,
   },
-})
+}))

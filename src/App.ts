@@ -6,6 +6,7 @@ import { api, cardNumFil } from './conJs/api'
 import { h5Root } from './config'
 import { one } from './gate'
 import { ENTRY_PAGE } from './pages'
+import { prefetchDialog } from './platform/dialog'
 import { open, startNavigation, startTarget } from './platform/navigation'
 import { getStorage, setStorage } from './platform/storage'
 import { request } from './request'
@@ -49,6 +50,9 @@ export function bootApp(selector: string | Element = '#app'): VueApp {
   app.component('customHead', CustomHead)
   onLaunch()
   app.mount(selector)
+  // The login page asks its first question in a dialog as it shows: the dialog's code comes
+  // alongside the page's own instead of after it.
+  prefetchDialog()
   return app
 }
 
