@@ -70,6 +70,36 @@ function flatten(nodes: VNode[]): VNode[] {
   return out
 }
 
+/**
+ * Keeps the pictures of rows that left the drawn range loaded, one detached image per address,
+ * so a row drawn again shows its picture at once: a new image of an address nothing holds any
+ * longer is fetched and decoded anew (an SVG picture is a whole document to parse), which is
+ * what made a scroll back through rows drawn before stutter. Held up to the list's length.
+ */
+function pictureKeeper() {
+  const kept = new Map<string, HTMLImageElement>()
+  return {
+    keep(rows: Element[], cap: number): void {
+      for (const row of rows) {
+        for (const img of Array.from(row.getElementsByTagName('img'))) {
+          const src = img.currentSrc || img.src
+          if (!src || kept.has(src)) continue
+          const holder = new Image()
+          holder.decoding = 'async'
+          holder.src = src
+          kept.set(src, holder)
+        }
+      }
+      // The oldest go first.
+      for (const src of kept.keys()) {
+        if (kept.size <= cap) break
+        kept.delete(src)
+      }
+    },
+    clear: () => kept.clear(),
+  }
+}
+
 export const LongList = defineComponent(
   <T>(props: LongListProps<T>, { slots }: SetupContext<Record<string, never>, SlotsType<{ default?: { item: T; index: number } }>>) => {
     const root = ref<HTMLElement | null>(null)
@@ -83,6 +113,7 @@ export const LongList = defineComponent(
     const record = usePage()
     let scroller: HTMLElement | null = null
     let frame = 0
+    const pictures = pictureKeeper()
 
     const guess = () => (measuredCount ? measuredTotal / measuredCount : FIRST_GUESS)
 
@@ -135,6 +166,7 @@ export const LongList = defineComponent(
       const el = root.value
       if (!el || !scroller) return
       if (props.items.length <= WHOLE) {
+        pictures.clear()
         if (range.value) range.value = null
         return
       }
@@ -153,7 +185,14 @@ export const LongList = defineComponent(
       let end = start
       while (end < n && at[end]! < to) end++
       const now = range.value
-      if (!now || now.start !== start || now.end !== end) range.value = { start, end }
+      if (now && now.start === start && now.end === end) return
+      // The rows about to leave hand their pictures to the keeper before they go.
+      const leaving = Array.from(el.children).filter((c) => {
+        const i = Number(c.getAttribute(ROW_MARK) ?? NaN)
+        return i === i && (i < start || i >= end)
+      })
+      pictures.keep(leaving, Math.max(n, WHOLE))
+      range.value = { start, end }
     }
 
     function schedule(): void {
@@ -176,6 +215,7 @@ export const LongList = defineComponent(
       scroller?.removeEventListener('scroll', schedule)
       if (frame) cancelAnimationFrame(frame)
       frame = 0
+      pictures.clear()
     })
 
     function row(item: T, index: number): VNode {
