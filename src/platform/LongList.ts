@@ -74,7 +74,8 @@ function flatten(nodes: VNode[]): VNode[] {
  * Keeps the pictures of rows that left the drawn range loaded, one detached image per address,
  * so a row drawn again shows its picture at once: a new image of an address nothing holds any
  * longer is fetched and decoded anew (an SVG picture is a whole document to parse), which is
- * what made a scroll back through rows drawn before stutter. Held up to the list's length.
+ * what made a scroll back through rows drawn before stutter. Only pictures already shown are
+ * held, up to the list's length.
  */
 function pictureKeeper() {
   const kept = new Map<string, HTMLImageElement>()
@@ -83,7 +84,9 @@ function pictureKeeper() {
       for (const row of rows) {
         for (const img of Array.from(row.getElementsByTagName('img'))) {
           const src = img.currentSrc || img.src
-          if (!src || kept.has(src)) continue
+          // A picture still on its way is let go: holding it would finish a fetch and a decode
+          // for a row only passed by.
+          if (!src || !img.complete || !img.naturalWidth || kept.has(src)) continue
           const holder = new Image()
           holder.decoding = 'async'
           holder.src = src
@@ -113,6 +116,8 @@ export const LongList = defineComponent(
     const record = usePage()
     let scroller: HTMLElement | null = null
     let frame = 0
+    /** Rows were drawn since they were last measured. */
+    let unmeasured = false
     const pictures = pictureKeeper()
 
     const guess = () => (measuredCount ? measuredTotal / measuredCount : FIRST_GUESS)
@@ -165,6 +170,10 @@ export const LongList = defineComponent(
       frame = 0
       const el = root.value
       if (!el || !scroller) return
+      if (unmeasured && scroller.clientHeight > 0) {
+        unmeasured = false
+        measure()
+      }
       if (props.items.length <= WHOLE) {
         pictures.clear()
         if (range.value) range.value = null
@@ -199,8 +208,13 @@ export const LongList = defineComponent(
       if (!frame) frame = requestAnimationFrame(place)
     }
 
+    /**
+     * After a draw, the rows are measured in the next frame's callback rather than at once: there
+     * the layout the browser has just made is read as it stands, where a read right after the
+     * draw would make it lay the page out a second time in the frame.
+     */
     function afterDraw(): void {
-      measure()
+      unmeasured = true
       schedule()
     }
 
