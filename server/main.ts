@@ -33,7 +33,7 @@ const lines = [
   `Velnora shop server listening on ${address}`,
   `  database: ${settings.dbFile}${isNew ? ' (new, demo data seeded)' : ''}`,
   `  site:     ${existsSync(settings.siteDir) ? settings.siteDir : `${settings.siteDir} (missing: run npm run build)`}`,
-  settings.sandbox ? `  sandbox:  ${address}/sandbox/sms (SMS inbox)` : '  sandbox:  off (VELNORA_SANDBOX=1 turns it on)',
+  settings.sandbox ? `  sandbox:  ${address}/sandbox/sms (SMS inbox), ${address}/sandbox/ops (operator console)` : '  sandbox:  off (VELNORA_SANDBOX=1 turns it on)',
   '',
   `Demo accounts (password "${settings.demoPassword}" unless changed since the database was created):`,
   ...DEMO_ACCOUNTS.map((a) => `  ${a.phone}  ${a.description}`),
