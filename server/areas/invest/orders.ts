@@ -5,39 +5,20 @@
 import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
 import { CODE, ok, okList, refuse } from '../../envelope'
-import { text, type Body } from '../../fields'
-import { pageNumber, recordId } from '../address/fields'
+import type { Body } from '../../fields'
+import { recordId } from '../address/fields'
 import {
-  closeMemberOrder, expireDueOrders, findMemberOrder, listOrders, markDeleted, moveStatus, shopDayStart, type OrderRow,
+  closeMemberOrder, expireDueOrders, findMemberOrder, listOrders, markDeleted, moveStatus, type OrderRow,
 } from '../order'
+import { orderListFilter, PAGE_SIZE } from '../order/calls'
 import { findShipment, tracksOf } from '../logistics'
 import { investDetailRecord, investListRecord } from './records'
 
-export const PAGE_SIZE = 10
-export const SEARCH_MAX = 50
-const DAY_MS = 24 * 60 * 60 * 1000
 
 export const MSG_ORDER_GONE = '订单不存在'
 export const MSG_NOT_DELETABLE = '只有已失效或待支付的订单可以删除'
 export const MSG_NOT_RECEIVABLE = '订单当前状态不能确认收货'
 export const MSG_NO_REISSUE = '没有待收货的爆仓物流'
-
-/** The filter field as the list tabs send it: 0 (or nothing) lists every status. */
-function statusFilter(body: Body): number | undefined {
-  const raw = body.order_status
-  if (raw === undefined || raw === null || raw === '') return undefined
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d\s*$/.test(raw) ? Number(raw) : NaN
-  if (!Number.isInteger(n) || n < 0 || n > 4) throw refuse(CODE.badRequest, '订单状态有误')
-  return n === 0 ? undefined : n
-}
-
-function dateField(body: Body, field: string, label: string): number | undefined {
-  const value = text(body, field, label).trim()
-  if (value === '') return undefined
-  const start = shopDayStart(value)
-  if (start === null) throw refuse(CODE.badRequest, `${label}格式有误`)
-  return start
-}
 
 /** The member's own invest order, else a refusal that reads as "no such order". */
 export function memberInvestOrder(db: Db, userId: number, body: Body): OrderRow {
@@ -49,24 +30,9 @@ export function memberInvestOrder(db: Db, userId: number, body: Body): OrderRow 
 
 export function investOrderCalls(api: ApiRouter): void {
   api.member('/order/Invest/getLists', ({ db, body, user, now }) => {
-    const page = pageNumber(body)
-    const status = statusFilter(body)
-    const from = dateField(body, 'start_date', '起始时间')
-    const endDay = dateField(body, 'end_date', '终止时间')
-    const keyword = text(body, 'search_name', '关键词').trim()
-    if ([...keyword].length > SEARCH_MAX) throw refuse(CODE.badRequest, `关键词最多${SEARCH_MAX}个字`)
+    const filter = orderListFilter(body, user.userId, 'invest')
     expireDueOrders(db, now())
-    const rows = listOrders(db, {
-      userId: user.userId,
-      kind: 'invest',
-      status,
-      from,
-      to: endDay === undefined ? undefined : endDay + DAY_MS,
-      keyword,
-      limit: PAGE_SIZE,
-      offset: (page - 1) * PAGE_SIZE,
-    })
-    return okList(rows.map(investListRecord), PAGE_SIZE)
+    return okList(listOrders(db, filter).map(investListRecord), PAGE_SIZE)
   })
 
   api.member('/order/Invest/getDetails', ({ db, body, user, now }) => {

@@ -6,7 +6,7 @@ import { text, type Body } from '../../fields'
 import { pageNumber, recordId } from '../address/fields'
 import { closeMemberOrder, expireDueOrders, MSG_ORDER_GONE } from './lifecycle'
 import { mallListRecord } from './records'
-import { findMemberOrder, listOrders, markDeleted } from './rows'
+import { findMemberOrder, listOrders, markDeleted, type ListFilter, type OrderKind } from './rows'
 import { DAY_MS, shopDayStart } from './shopTime'
 
 export const PAGE_SIZE = 10
@@ -28,26 +28,34 @@ function dateField(body: Body, field: string, label: string): number | undefined
   return start
 }
 
+/**
+ * What an order list call asks for (tab, creation dates inclusive, keyword, page), read the
+ * same way for mall and invest orders.
+ */
+export function orderListFilter(body: Body, userId: number, kind: OrderKind): ListFilter {
+  const page = pageNumber(body)
+  const status = statusFilter(body)
+  const from = dateField(body, 'start_date', '起始时间')
+  const endDay = dateField(body, 'end_date', '终止时间')
+  const keyword = text(body, 'search_name', '关键词').trim()
+  if ([...keyword].length > SEARCH_MAX) throw refuse(CODE.badRequest, `关键词最多${SEARCH_MAX}个字`)
+  return {
+    userId,
+    kind,
+    status,
+    from,
+    to: endDay === undefined ? undefined : endDay + DAY_MS,
+    keyword,
+    limit: PAGE_SIZE,
+    offset: (page - 1) * PAGE_SIZE,
+  }
+}
+
 export function orderListCalls(api: ApiRouter): void {
   api.member('/order/goods/getlists', ({ db, body, user, now }) => {
-    const page = pageNumber(body)
-    const status = statusFilter(body)
-    const from = dateField(body, 'start_date', '起始时间')
-    const endDay = dateField(body, 'end_date', '终止时间')
-    const keyword = text(body, 'search_name', '关键词').trim()
-    if ([...keyword].length > SEARCH_MAX) throw refuse(CODE.badRequest, `关键词最多${SEARCH_MAX}个字`)
+    const filter = orderListFilter(body, user.userId, 'mall')
     expireDueOrders(db, now())
-    const rows = listOrders(db, {
-      userId: user.userId,
-      kind: 'mall',
-      status,
-      from,
-      to: endDay === undefined ? undefined : endDay + DAY_MS,
-      keyword,
-      limit: PAGE_SIZE,
-      offset: (page - 1) * PAGE_SIZE,
-    })
-    return okList(rows.map(mallListRecord), PAGE_SIZE)
+    return okList(listOrders(db, filter).map(mallListRecord), PAGE_SIZE)
   })
 
   // Closes an unpaid order of either kind (invest orders close through this call too).
