@@ -63,17 +63,18 @@ test('a thousand-row zone list pages to its end, stays light and keeps its offse
 
   // Halfway down, a row on screen opens its detail; back again, the list is where it was.
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
-  const onScreen = host(page).locator('.goods-row').filter({ hasText: '长列表商品' })
-  await expect(onScreen.first()).toBeVisible()
-  const seen = await scroller.evaluate((el) => {
-    const box = el.getBoundingClientRect()
-    const row = Array.from(el.querySelectorAll('.goods-row')).find((r) => {
-      const at = r.getBoundingClientRect()
-      return at.top >= box.top + 120 && at.bottom <= box.bottom
+  // The drawn rows follow the offset a frame later: wait until one stands on screen.
+  const rowOnScreen = () =>
+    scroller.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const row = Array.from(el.querySelectorAll('.goods-row')).find((r) => {
+        const at = r.getBoundingClientRect()
+        return at.top >= box.top + 120 && at.bottom <= box.bottom
+      })
+      return { top: el.scrollTop, name: row?.querySelector('.goods-row__name')?.textContent?.trim() ?? '' }
     })
-    return { top: el.scrollTop, name: row?.querySelector('.goods-row__name')?.textContent?.trim() ?? '' }
-  })
-  expect(seen.name).toMatch(/^长列表商品 \d+$/)
+  let seen = { top: 0, name: '' }
+  await expect.poll(async () => (seen = await rowOnScreen()).name).toMatch(/^长列表商品 \d+$/)
   const middle = Number(seen.name.split(' ')[1])
   expect(middle).toBeGreaterThan(300)
   expect(middle).toBeLessThan(700)
