@@ -9,6 +9,12 @@ import type { Envelope } from '../request'
 export const PAY_WECHAT_H5 = 3
 export const PAY_ALIPAY_H5 = 4
 
+/** The outside methods a member can choose, in the order they are offered. */
+export const PAY_METHODS = [
+  { code: PAY_WECHAT_H5, label: '微信h5', icon: 'wx' },
+  { code: PAY_ALIPAY_H5, label: '支付宝h5', icon: 'ali' },
+] as const
+
 export type PayOutcome =
   /** Nothing is left to pay outside: the order is paid. */
   | { kind: 'paid' }
