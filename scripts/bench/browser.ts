@@ -2,6 +2,7 @@
 // network, taps that open pages, heap over repeated visits, and a zone list fed 1,000 rows.
 import { execSync } from 'node:child_process'
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test'
+import { takeHeapShares } from './heapSnapshot'
 import { type Summary, summarize } from './stats'
 
 export const CPU_SLOWDOWN = 4
@@ -278,6 +279,20 @@ export interface HeapGrowth {
   /** Every ten cycles on the way: a steady climb is a leak, a step is a cache filling once. */
   alongMB: number[]
   growthPct: number
+  /** The same, counting only what the page's code holds (no compiled code, no browser records). */
+  page: { beforeMB: number; afterMB: number; growthPct: number }
+  /** The document's nodes and event listeners, before and after. */
+  dom: { before: DomCounters; after: DomCounters }
+}
+
+interface DomCounters {
+  nodes: number
+  listeners: number
+}
+
+async function domCounters(cdp: CDPSession): Promise<DomCounters> {
+  const c = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
+  return { nodes: c.nodes, listeners: c.jsEventListeners }
 }
 
 const WARM_UP_CYCLES = 10
@@ -304,14 +319,27 @@ export async function measureHeap(browser: Browser, base: string, token: string,
     // The first visits load the page's code and warm the engine's caches: measured from after them.
     for (let i = 0; i < WARM_UP_CYCLES; i++) await cycle()
     const before = await heapUsed(cdp)
+    const pageBefore = await takeHeapShares(cdp)
+    const domBefore = await domCounters(cdp)
     const along: number[] = []
     for (let i = 1; i <= cycles; i++) {
       await cycle()
       if (i % 10 === 0 && i < cycles) along.push(await heapUsed(cdp))
     }
     const after = await heapUsed(cdp)
+    const pageAfter = await takeHeapShares(cdp)
+    const domAfter = await domCounters(cdp)
     const mb = (n: number) => n / 1024 / 1024
-    return { cycles, beforeMB: mb(before), afterMB: mb(after), alongMB: along.map(mb), growthPct: ((after - before) / before) * 100 }
+    const pct = (from: number, to: number) => ((to - from) / from) * 100
+    return {
+      cycles,
+      beforeMB: mb(before),
+      afterMB: mb(after),
+      alongMB: along.map(mb),
+      growthPct: pct(before, after),
+      page: { beforeMB: mb(pageBefore.page), afterMB: mb(pageAfter.page), growthPct: pct(pageBefore.page, pageAfter.page) },
+      dom: { before: domBefore, after: domAfter },
+    }
   } finally {
     await context.close()
   }

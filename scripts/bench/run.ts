@@ -57,6 +57,9 @@ async function main(): Promise<void> {
       const heap = await measureHeap(browser, server.base, token)
       console.log(`\nHeap over ${heap.cycles} open/back cycles of the goods detail`)
       console.log(`  ${heap.beforeMB.toFixed(2)} MB → ${heap.afterMB.toFixed(2)} MB: ${heap.growthPct >= 0 ? '+' : ''}${heap.growthPct.toFixed(1)}%   (every 10: ${heap.alongMB.map((m) => m.toFixed(2)).join(', ')})`)
+      const pageHeap = heap.page
+      console.log(`  held by the page (no compiled code, no browser records): ${pageHeap.beforeMB.toFixed(2)} MB → ${pageHeap.afterMB.toFixed(2)} MB: ${pageHeap.growthPct >= 0 ? '+' : ''}${pageHeap.growthPct.toFixed(1)}%`)
+      console.log(`  DOM nodes ${heap.dom.before.nodes} → ${heap.dom.after.nodes}, event listeners ${heap.dom.before.listeners} → ${heap.dom.after.listeners}`)
     } finally {
       await server.close()
     }
