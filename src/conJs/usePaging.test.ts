@@ -67,4 +67,51 @@ describe('usePaging', () => {
     expect(p.state.page).toBe(3)
     expect(p.state.flag).toBe(true)
   })
+
+  describe('rows taken off while paging', () => {
+    /** A server list of ids in pages of three; `drop` takes an id off it, as a delete does. */
+    function serverList(count: number) {
+      let ids = Array.from({ length: count }, (_, i) => i + 1)
+      return {
+        drop: (id: number) => void (ids = ids.filter((x) => x !== id)),
+        fetchPage: (page: number) => Promise.resolve<Envelope<Row[]>>({ code: 200, numPage: 3, data: rows(...ids.slice((page - 1) * 3, page * 3)) }),
+      }
+    }
+    async function toTheEnd(p: ReturnType<typeof usePaging<Row>>) {
+      for (let i = 0; i < 20 && !p.state.flag; i++) {
+        await p.more()
+        await flush()
+      }
+    }
+
+    it.each([
+      // Deleted orders leave the server's list: the later rows move up and must all still come.
+      { case: 'one deleted on the last loaded page', loaded: 2, removed: [5], onServer: true, expected: [1, 2, 3, 4, 6, 7, 8, 9, 10] },
+      { case: 'two deleted on different pages', loaded: 2, removed: [1, 6], onServer: true, expected: [2, 3, 4, 5, 7, 8, 9, 10] },
+      { case: 'a whole page deleted and more', loaded: 3, removed: [2, 3, 4, 5], onServer: true, expected: [1, 6, 7, 8, 9, 10] },
+      // A closed order stays on the server's list: nothing moves, nothing comes twice, it stays off.
+      { case: 'one taken off but still listed by the server', loaded: 2, removed: [5], onServer: false, expected: [1, 2, 3, 4, 6, 7, 8, 9, 10] },
+    ])('$case: paging on shows every other row once', async ({ loaded, removed, onServer, expected }) => {
+      const server = serverList(10)
+      const p = usePaging<Row>(server.fetchPage, { key: (row) => row.id })
+      await p.load()
+      for (let i = 1; i < loaded; i++) await p.more()
+      for (const id of removed) {
+        if (onServer) server.drop(id)
+        p.remove((row) => row.id === id)
+      }
+      await toTheEnd(p)
+      expect(p.state.list.map((r) => r.id)).toEqual(expected)
+    })
+
+    it('without a key, removing keeps the plain page numbers', async () => {
+      const server = serverList(6)
+      const p = usePaging<Row>(server.fetchPage)
+      await p.load()
+      p.remove((row) => row.id === 2)
+      await p.more()
+      expect(p.state.list.map((r) => r.id)).toEqual([1, 3, 4, 5, 6])
+      expect(p.state.page).toBe(3)
+    })
+  })
 })

@@ -1,7 +1,9 @@
 // The paging rule of every list page, in one place: page numbers, the end flag and the list,
 // fed by the page's own fetch of one page. One page is in flight at a time, so a second
 // reach-bottom during a slow load cannot fetch the same page twice. A reload drops replies of
-// earlier loads, so a slow old page can never land in a fresh list.
+// earlier loads, so a slow old page can never land in a fresh list. Rows taken off the list
+// (a deleted order, a removed address) move the server's later pages up: given the rows' key,
+// the next load starts where the list really ends, so no row is skipped and none is shown twice.
 import { reactive } from 'vue'
 import type { Envelope } from '../request'
 import { paging } from './api'
@@ -20,26 +22,66 @@ export interface PagedList<T> {
   loading: boolean
 }
 
-export function usePaging<T>(fetchPage: (page: number) => Promise<Envelope<T[]>>) {
+export interface PagingOptions<T> {
+  /** What tells rows apart (an order's id): lets `remove` keep the next pages in step. */
+  key?: (row: T) => string | number
+}
+
+/** The page size a reply gave, when it is a usable number. */
+function sizeOf(pageSize: unknown): number {
+  const size = typeof pageSize === 'number' ? pageSize : typeof pageSize === 'string' && pageSize.trim() !== '' ? Number(pageSize) : NaN
+  return Number.isInteger(size) && size > 0 ? size : 0
+}
+
+export function usePaging<T>(fetchPage: (page: number) => Promise<Envelope<T[]>>, options: PagingOptions<T> = {}) {
   const state = reactive({ list: [], page: 1, pageSize: '', flag: false, loading: false }) as PagedList<T>
   let generation = 0
   let inFlight: Promise<void> | null = null
+  /** Rows taken off since the last page came in, and the keys of every row taken off this load. */
+  let removedSince = 0
+  const removedKeys = new Set<string>()
 
-  /** Fetches the page `state.page` and adopts what the paging rule makes of the reply. */
+  /**
+   * Where the next load starts. After rows were taken off, the server's rows that followed them
+   * have moved up: the page holding the first row not yet shown, and how many of its rows the
+   * list already has.
+   */
+  function nextStart(): { page: number; skip: number } {
+    const size = sizeOf(state.pageSize)
+    if (removedSince === 0 || !options.key || state.page <= 1 || size === 0) return { page: state.page, skip: 0 }
+    const first = Math.max(0, (state.page - 1) * size - removedSince)
+    const page = Math.floor(first / size) + 1
+    return { page, skip: first - (page - 1) * size }
+  }
+
+  /** Fetches the next page and adopts what the paging rule makes of the reply. */
   function load(): Promise<void> {
     if (inFlight) return inFlight
     const mine = generation
-    const asked = state.page
+    const { page: asked, skip } = nextStart()
     state.loading = true
     const done = fetchPage(asked).then(async (res) => {
       if (mine !== generation) return
       state.pageSize = res?.numPage
-      // Page number and end flag follow what the server sent; only records reach the rows.
-      const next = await paging<unknown>(asked, state.pageSize, state.list, Array.isArray(res?.data) ? res.data : [])
-      if (mine !== generation) return
-      state.list = onlyRecords(next.arr) as T[]
-      state.page = next.page
-      state.flag = next.flag
+      const got: unknown[] = Array.isArray(res?.data) ? res.data : []
+      if (skip === 0 && asked === state.page) {
+        // Page number and end flag follow what the server sent; only records reach the rows.
+        const next = await paging<unknown>(asked, state.pageSize, state.list, got)
+        if (mine !== generation) return
+        state.list = onlyRecords(next.arr) as T[]
+        state.page = next.page
+        state.flag = next.flag
+      } else {
+        // A page that moved up: its rows not yet shown, leaving out any the list has (a removal
+        // the server did not count, such as an order closed but still listed) or took off.
+        const key = options.key!
+        const shown = new Set([...state.list.map((row) => String(key(row))), ...removedKeys])
+        const fresh = (onlyRecords(got.slice(skip)) as T[]).filter((row) => !shown.has(String(key(row))))
+        state.list = [...state.list, ...fresh]
+        if (got.length > 0) state.page = asked + 1
+        state.flag = got.length === 0 || got.length < sizeOf(state.pageSize)
+      }
+      removedSince = 0
     })
     const settled = done.finally(() => {
       if (inFlight !== settled) return
@@ -58,6 +100,18 @@ export function usePaging<T>(fetchPage: (page: number) => Promise<Envelope<T[]>>
     state.page = 1
     state.list = []
     state.flag = false
+    removedSince = 0
+    removedKeys.clear()
+  }
+
+  /** Takes the rows that match off the list, keeping the pages still to load in step. */
+  function remove(match: (row: T) => boolean): void {
+    const kept = state.list.filter((row) => !match(row))
+    const gone = state.list.filter(match)
+    if (gone.length === 0) return
+    removedSince += gone.length
+    if (options.key) for (const row of gone) removedKeys.add(String(options.key(row)))
+    state.list = kept
   }
 
   /** Page 1 again, from an empty list (pull-down refresh, a new sort or keyword, a show). */
@@ -71,5 +125,5 @@ export function usePaging<T>(fetchPage: (page: number) => Promise<Envelope<T[]>>
     return state.flag || inFlight ? undefined : load()
   }
 
-  return { state, load, reset, reload, more }
+  return { state, load, reset, reload, more, remove }
 }

@@ -31,6 +31,7 @@ export function useOrderList<Row extends OrderRowBase>(listPath: string) {
         search_name: state.search_name,
       },
     }),
+    { key: (row) => String(row.order_id) },
   )
 
   onLoad((query) => {
@@ -60,7 +61,7 @@ export function useOrderList<Row extends OrderRowBase>(listPath: string) {
 
   /** Takes the card of `orderId` off the list, wherever it stands now. */
   function remove(orderId: Row['order_id']): void {
-    paged.state.list = paged.state.list.filter((row) => String(row.order_id) !== String(orderId))
+    paged.remove((row) => String(row.order_id) === String(orderId))
   }
 
   /** Orders with an action on its way: their card stays until its toast ends, and must not act twice. */
