@@ -4,9 +4,13 @@ import type { ApiRouter } from '../../area'
 import { ok } from '../../envelope'
 import { signedInUser } from '../user/users'
 import { detailRecord, goodsIdField, listGoods, shelfGoods, summaryRecord } from './goods'
+import { investListPictureUrl } from './pictures'
 
 export function goodsCalls(api: ApiRouter): void {
-  api.open('/mall/Invest/getLists', ({ db }) => ok(listGoods(db).map(summaryRecord), '获取成功'))
+  // The cards show the goods small: the cover's thumbnail, not the carousel picture.
+  api.open('/mall/Invest/getLists', ({ db }) =>
+    ok(listGoods(db).map((g) => ({ ...summaryRecord(g), cover_imgurl: investListPictureUrl(g.cover_imgurl) })), '获取成功'),
+  )
 
   api.member('/mall/Invest/getDetails', ({ db, body, user, now }) => {
     const g = shelfGoods(db, goodsIdField(body))

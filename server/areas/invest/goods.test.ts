@@ -21,7 +21,7 @@ describe('the shelf', () => {
     expect(rows.map((r) => r.goods_invest_id)).toEqual([1, 2, 3, 4, 5])
     expect(rows[0]).toEqual({
       goods_invest_id: 1,
-      cover_imgurl: '/uploads/invest/1-1.svg',
+      cover_imgurl: '/uploads/invest/1-t1.png',
       goods_name: expect.any(String),
       sale_price: '199.00',
       discount_price: '99.00',
@@ -30,9 +30,13 @@ describe('the shelf', () => {
     })
     const token = await s.login('13800000001')
     expect(await s.call('/mall/Invest/getDetails', { goods_invest_id: GOODS.ended }, { token })).toMatchObject({ code: 404, msgs: '商品不存在' })
-    const picture = await s.app.inject({ url: '/uploads/invest/1-2.svg' })
-    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect((await s.app.inject({ url: '/uploads/invest/99-1.svg' })).statusCode).toBe(404)
+    for (const [name, type] of [['1-t1.png', 'image/png'], ['1-2.png', 'image/png'], ['1-d1.png', 'image/png'], ['1-2.svg', 'image/svg+xml']]) {
+      const res = await s.app.inject({ url: `/uploads/invest/${name}` })
+      expect(String(res.headers['content-type']).split(';')[0], name).toBe(type)
+    }
+    for (const name of ['99-1.png', '99-1.svg', '1-t1.svg', '1-t2.png', '1-d2.png']) {
+      expect((await s.app.inject({ url: `/uploads/invest/${name}` })).statusCode, name).toBe(404)
+    }
   })
 
   it('tells each member whether they may buy now, and why not', async () => {
@@ -53,7 +57,7 @@ describe('the shelf', () => {
       if (cause === '') expect(d.buy_cause, name).toBe('')
       else expect(d.buy_cause, name).toMatch(cause)
     }
-    expect(await detail(lin, GOODS.pair)).toMatchObject({ buy_least: 2, buy_energy: '10.00', show_imgurl: ['/uploads/invest/2-1.svg', '/uploads/invest/2-2.svg', '/uploads/invest/2-3.svg'] })
+    expect(await detail(lin, GOODS.pair)).toMatchObject({ buy_least: 2, buy_energy: '10.00', show_imgurl: ['/uploads/invest/2-1.png', '/uploads/invest/2-2.png', '/uploads/invest/2-3.png'] })
     expect(await detail(lin, GOODS.moreEnergy)).toMatchObject({ buy_energy: '500.00' })
     expect(String((await detail(lin, GOODS.buyable)).long_contents)).toContain('<h3>商品介绍</h3>')
   })

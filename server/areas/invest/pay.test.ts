@@ -20,7 +20,7 @@ describe('/mall/Invest/prepareInvest', () => {
     expect(res.code).toBe(200)
     expect(res.data).toMatchObject({
       buffer_id: bufferId,
-      goods_lists: { goods_invest_id: GOODS.pair, sale_price: '128.00', discount_price: '58.00', goods_nums: 2, cover_imgurl: '/uploads/invest/2-1.svg' },
+      goods_lists: { goods_invest_id: GOODS.pair, sale_price: '128.00', discount_price: '58.00', goods_nums: 2, cover_imgurl: '/uploads/invest/2-1.png' },
       goods_amount: '256.00',
       discount_amount: '116.00',
       order_amount: '372.00',

@@ -1,6 +1,8 @@
 // Invest goods, their short-lived purchase reservations and the settlements of the resale
 // queue. Invest orders themselves live in the shared orders table (order area, kind 'invest'),
 // which already carries their resale columns. Amounts in cents, times in ms.
+import { addressListToPng, addressToPng, descriptionToPng } from '../mall/picturesUpgrade'
+
 export const investTables = [
   `CREATE TABLE IF NOT EXISTS invest_goods (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -51,4 +53,11 @@ export const investTables = [
     ledger_id INTEGER,
     settled_at INTEGER NOT NULL
   )`,
+  // The goods pictures became PNG: stored addresses of the drawings move to the PNG ones.
+  [
+    addressToPng('invest_goods', 'cover_imgurl', 'invest'),
+    addressListToPng('invest_goods', 'show_imgurl', 'invest'),
+    descriptionToPng('invest_goods', 'long_contents', 'invest', ['d1']),
+    addressToPng('invest_buffers', 'goods_image', 'invest'),
+  ].join(';\n'),
 ] as const

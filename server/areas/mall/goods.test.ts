@@ -214,7 +214,7 @@ describe('goods detail', () => {
     expect(d.specs_list.length).toBeGreaterThanOrEqual(2)
     expect(d.goods_stock).toBe(d.specs_list.reduce((n, sp) => n + sp.specs_stock, 0))
     expect(d.goods_postage).toMatch(/^\d+\.\d{2}$/)
-    expect(d.long_contents).toMatch(/<h3>.*<img src="\/uploads\/goods\/3-d1\.svg".*<ul><li>/s)
+    expect(d.long_contents).toMatch(/<h3>.*<img src="\/uploads\/goods\/3-d1\.png".*<ul><li>/s)
     expect(d.long_contents).not.toMatch(/<script|\son\w+=|javascript:/i)
   })
 

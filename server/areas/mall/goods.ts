@@ -6,6 +6,7 @@ import { CODE, ok, okList, refuse } from '../../envelope'
 import { type Body, isBlank, text } from '../../fields'
 import { centsToText } from '../../money'
 import { wholeNumber } from './numbers'
+import { listPictureUrl } from './pictures'
 import { availableStock } from './stock'
 
 export const PAGE_SIZE = 10
@@ -47,7 +48,8 @@ function summary(row: SummaryRow) {
   return {
     goods_id: row.id,
     goods_types: row.goods_types,
-    cover_imgurl: row.cover_imgurl,
+    // Rows show the goods small: the cover's thumbnail, not the carousel picture.
+    cover_imgurl: listPictureUrl(row.cover_imgurl),
     goods_name: row.goods_name,
     specs_price: centsToText(row.price_cents),
     market_price: centsToText(row.market_cents),

@@ -32,31 +32,81 @@ function cataloguedUrls(): string[] {
   return [...urls]
 }
 
+/** Width and height from a PNG's header; null when the bytes are no PNG. */
+function pngSize(bytes: Buffer): { width: number; height: number } | null {
+  if (!bytes.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))) return null
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+}
+
 describe('goods pictures', () => {
-  it('serves every catalogued picture as SVG with a long cache', async () => {
+  it('serves every catalogued picture as a PNG as wide as it is shown, cached long and tagged', async () => {
     const urls = cataloguedUrls()
     expect(urls.length).toBeGreaterThan(200)
+    const tags = new Map<string, string>()
     for (const url of urls) {
-      expect(url).toMatch(/^\/uploads\/goods\/\d+-(\d|s\d+|d\d)\.svg$/)
+      const m = /^\/uploads\/goods\/\d+-(\d|s\d+|d\d)\.png$/.exec(url)
+      expect(m, url).not.toBeNull()
       const res = await get(url)
       expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.headers['cache-control']).toMatch(/^public, max-age=\d{7,}$/)
+      expect(res.headers.etag).toMatch(/^"[\w-]{20,}"$/)
+      // Carousel and description pictures fill the phone's width; spec pictures are shown small.
+      expect(pngSize(res.rawPayload)?.width, url).toBe(m![1]!.startsWith('s') ? 330 : 1170)
+      tags.set(url, String(res.headers.etag))
+    }
+    // Goods of different kinds or colours get different pictures, so different tags.
+    expect(new Set(tags.values()).size).toBeGreaterThan(urls.length / 3)
+  })
+
+  it('answers a revalidation with 304 while the drawing stays, and a new picture once it changes', async () => {
+    const first = await get('/uploads/goods/4-2.png')
+    const again = await s.app.inject({ url: '/uploads/goods/4-2.png', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    const { tint } = s.app.db.prepare('SELECT tint FROM mall_goods WHERE id = 4').get() as { tint: string }
+    s.app.db.prepare('UPDATE mall_goods SET tint = ? WHERE id = 4').run(tint === 'navy' ? 'pink' : 'navy')
+    try {
+      const changed = await s.app.inject({ url: '/uploads/goods/4-2.png', headers: { 'if-none-match': String(first.headers.etag) } })
+      expect(changed.statusCode).toBe(200)
+      expect(changed.headers.etag).not.toBe(first.headers.etag)
+      expect(changed.rawPayload.equals(first.rawPayload)).toBe(false)
+    } finally {
+      s.app.db.prepare('UPDATE mall_goods SET tint = ? WHERE id = 4').run(tint)
+    }
+  })
+
+  it('lists goods with the thumbnail of their cover, and serves it small', async () => {
+    const res = await s.call('/mall/Goods/getListsByTypes', { goods_types: 1, is_sort: 0, pages: 1 })
+    const list = res.data as Array<{ goods_id: number; cover_imgurl: string }>
+    expect(list.length).toBeGreaterThan(0)
+    for (const row of list) expect(row.cover_imgurl).toBe(`/uploads/goods/${row.goods_id}-t1.png`)
+    const thumb = await get(list[0]!.cover_imgurl)
+    expect(thumb.headers['content-type']).toBe('image/png')
+    expect(pngSize(thumb.rawPayload)).toEqual({ width: 330, height: 330 })
+  })
+
+  it('still serves the drawings at the addresses handed out before', async () => {
+    for (const name of ['1-1.svg', '1-3.svg', '1-d2.svg']) {
+      const res = await get(`/uploads/goods/${name}`)
+      expect(res.statusCode, name).toBe(200)
       expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
       expect(res.headers['cache-control']).toMatch(/max-age=\d{6,}/)
       expect(res.body.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true)
     }
   })
 
-  it.each(['999-1.svg', '1-4.svg', '1-0.svg', '1-d3.svg', '1-1.png', '1-s999999.svg', 'x.svg', '..%2F..%2Fpackage.json'])(
-    'answers 404 for %s',
-    async (name) => {
-      expect((await get(`/uploads/goods/${name}`)).statusCode).toBe(404)
-    },
-  )
+  it.each([
+    '999-1.png', '999-1.svg', '1-4.png', '1-0.png', '1-d3.png', '1-1.gif', '1-t1.svg', '1-t2.png', '1-1.svg.png',
+    '1-s999999.png', 'x.png', '..%2F..%2Fpackage.json',
+  ])('answers 404 for %s', async (name) => {
+    expect((await get(`/uploads/goods/${name}`)).statusCode).toBe(404)
+  })
 
   it('does not draw a spec under another goods', async () => {
     const spec = s.app.db.prepare('SELECT id FROM mall_specs WHERE goods_id = 2 LIMIT 1').get() as { id: number }
-    expect((await get(`/uploads/goods/1-s${spec.id}.svg`)).statusCode).toBe(404)
-    expect((await get(`/uploads/goods/2-s${spec.id}.svg`)).statusCode).toBe(200)
+    expect((await get(`/uploads/goods/1-s${spec.id}.png`)).statusCode).toBe(404)
+    expect((await get(`/uploads/goods/2-s${spec.id}.png`)).statusCode).toBe(200)
   })
 
   it('draws every kind in every shot as a valid picture', () => {

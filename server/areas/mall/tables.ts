@@ -1,4 +1,6 @@
 // Mall goods, their specs, the hot search words and the short-lived purchase reservations.
+import { addressListToPng, addressToPng, descriptionToPng } from './picturesUpgrade'
+
 export const mallTables = [
   `CREATE TABLE IF NOT EXISTS mall_goods (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -63,4 +65,12 @@ export const mallTables = [
   )`,
   'CREATE INDEX IF NOT EXISTS mall_buffers_spec ON mall_buffers (goods_specs_id, expires_at)',
   'CREATE INDEX IF NOT EXISTS mall_buffers_user ON mall_buffers (user_id)',
+  // The goods pictures became PNG: stored addresses of the drawings move to the PNG ones.
+  [
+    addressToPng('mall_goods', 'cover_imgurl', 'goods'),
+    addressListToPng('mall_goods', 'show_imgurl', 'goods'),
+    descriptionToPng('mall_goods', 'long_contents', 'goods', ['d1', 'd2']),
+    addressToPng('mall_specs', 'specs_imgurl', 'goods'),
+    addressToPng('mall_buffers', 'goods_image', 'goods'),
+  ].join(';\n'),
 ] as const

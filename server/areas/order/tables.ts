@@ -1,6 +1,8 @@
 // One table for every order, mall and invest alike (`order_kind`), so an order_id names one
 // order whatever its kind. Goods, prices and the address are copied in when the order is made:
 // the order shows what was bought, at the price paid, to where it was sent. Amounts in cents.
+import { addressToPng } from '../mall/picturesUpgrade'
+
 export const orderTables = [
   `CREATE TABLE IF NOT EXISTS orders (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -58,4 +60,6 @@ export const orderTables = [
   )`,
   'CREATE INDEX IF NOT EXISTS orders_member ON orders (user_id, order_kind, deleted_at, created_at)',
   'CREATE INDEX IF NOT EXISTS orders_due ON orders (order_status, expires_at)',
+  // The goods pictures became PNG: the goods picture each order copied moves to the PNG one.
+  [addressToPng('orders', 'goods_image', 'goods'), addressToPng('orders', 'goods_image', 'invest')].join(';\n'),
 ] as const
