@@ -1,3 +1,6 @@
+import { currentPage } from './navigation'
+import { addOverlay } from './overlays'
+
 /** The dialog's code, fetched once on first use; a failed fetch is tried again next time. */
 let view: Promise<typeof import('./dialogView')> | undefined
 function loadView(): Promise<typeof import('./dialogView')> {
@@ -24,19 +27,27 @@ export interface ConfirmOptions {
  * (the fetch failed: no network) nothing is confirmed.
  */
 export async function confirmDialog({ title = '提示', content, confirmColor }: ConfirmOptions): Promise<boolean> {
+  let dialog: typeof import('./dialogView')
   try {
-    const { showConfirmDialog } = await loadView()
-    await showConfirmDialog({
-      title,
-      message: content,
-      confirmButtonText: '确定',
-      cancelButtonText: '取消',
-      confirmButtonColor: confirmColor,
-      // Closing the dialog by going back counts as cancel, and never leaves it stuck open.
-      closeOnPopstate: true,
-    })
-    return true
+    dialog = await loadView()
   } catch {
     return false
   }
+  return new Promise<boolean>((resolve) => {
+    let settled = false
+    const settle = (confirmed: boolean) => {
+      if (settled) return
+      settled = true
+      takeOff()
+      resolve(confirmed)
+    }
+    // The device back closes the dialog as a cancel, and never leaves the page behind it.
+    const takeOff = addOverlay(currentPage()?.context ?? null, () => {
+      dialog.closeDialog()
+      settle(false)
+    })
+    dialog
+      .showConfirmDialog({ title, message: content, confirmButtonText: '确定', cancelButtonText: '取消', confirmButtonColor: confirmColor })
+      .then(() => settle(true), () => settle(false))
+  })
 }

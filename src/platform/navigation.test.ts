@@ -292,7 +292,14 @@ describe('addresses and the device back', () => {
     window.history.back()
     await vi.waitFor(() => expect(h.page).toBe('pages/login/login'), { timeout: 2000 })
     await h.settle()
-    // On the login page no guard is kept, so the next back goes out of the app.
+    // The login page's question is still open: back closes it first, staying on the page.
+    expect(document.body.textContent).toContain('是否允许使用您的定位功能')
+    expect(window.history.state?.velnora).toBe('guard')
+    window.history.back()
+    await vi.waitFor(() => expect(window.history.state?.velnora).not.toBe('guard'), { timeout: 2000 })
+    await h.settle()
+    expect(h.page).toBe('pages/login/login')
+    // With nothing open on the login page no guard is kept, so the next back goes out of the app.
     expect(window.history.state?.velnora).not.toBe('guard')
   })
 })

@@ -7,6 +7,7 @@ import { reactive, shallowReactive, ref, markRaw, type Ref } from 'vue'
 import { APP_NAME, findPage, TAB_BAR, type PageEntry } from '../pages'
 import { prefetchNext, startPreload } from './ahead'
 import { PageContext } from './lifecycle'
+import { closeNewestOverlay, hasOverlay, resetOverlays, watchOverlays } from './overlays'
 import { pageHash, readHash, resolveTarget, type Query } from './url'
 
 export type EventListeners = Record<string, (arg: string) => void>
@@ -255,15 +256,17 @@ export function pageScrollTo(top: number, ms = 200): void {
 }
 
 // ---- address bar and device back -----------------------------------------------------------
-// While the top page may be closed by the back key, one guard entry sits above the page's own
-// history entry: the device back pops the guard, and the app closes the top page instead.
+// While the top page may be closed by the back key, or has a sheet or dialog open, one guard
+// entry sits above the page's own history entry: the device back pops the guard, and the app
+// closes the newest overlay or else the top page instead.
 
 let guarded = false
 let swallowPop = false
 
 function wantGuard(): boolean {
   const top = currentPage()
-  return !!top && !top.entry.backLeaves && (navState.stack.length > 1 || startedAlone(top))
+  if (!top) return false
+  return hasOverlay(top.context) || (!top.entry.backLeaves && (navState.stack.length > 1 || startedAlone(top)))
 }
 
 function topAddress(): string {
@@ -302,6 +305,8 @@ function onPopState(): void {
   if (isForeignEntry()) return openTyped()
   if (guarded) {
     guarded = false
+    // The guard is set up again while there is something left that back would close.
+    if (closeNewestOverlay(currentPage()?.context)) return syncAddress()
     if (startedAlone(currentPage())) goHome()
     else back(1)
     return
@@ -338,7 +343,10 @@ export function startTarget(): string | null {
 
 /** Starts navigation with the first page; called once by the app at launch. */
 export function startNavigation(firstTarget: string): void {
-  if (!started) window.addEventListener('popstate', onPopState)
+  if (!started) {
+    window.addEventListener('popstate', onPopState)
+    watchOverlays(syncAddress)
+  }
   started = true
   relaunch(firstTarget)
 }
@@ -351,4 +359,5 @@ export function resetNavigation(): void {
   tabBarState.hidden = false
   guarded = false
   swallowPop = false
+  resetOverlays()
 }

@@ -288,3 +288,40 @@ describe('mall order list: paging', () => {
     expect(h.has('暂无数据...')).toBe(true)
   })
 })
+
+describe('mall order list: the device back', () => {
+  const deviceBack = async () => {
+    window.history.back()
+    await vi.waitFor(() => expect(window.history.state?.velnora).toBeDefined(), { timeout: 2000 })
+    await h.settle()
+  }
+
+  it('closes the filter sheet first, dropping its draft, and only then leaves the list', async () => {
+    await boot({ storage: { token: 't' }, replies: { [LIST]: pages(2, 3) } })
+    await h.open('/pages/scOrder/list?index=0')
+    await h.tap('筛选')
+    await h.tap('近1个月')
+    await deviceBack()
+    await vi.waitFor(() => expect(sheetOpen()).toBe(false), { timeout: 2000 })
+    expect(currentPage()?.path).toBe('pages/scOrder/list')
+    expect(h.requestsTo(LIST)).toHaveLength(1)
+    await deviceBack()
+    await vi.waitFor(() => expect(currentPage()?.path).not.toBe('pages/scOrder/list'), { timeout: 2000 })
+  })
+
+  it('answers the delete question with a cancel: nothing is deleted and the card stays', async () => {
+    await boot({ storage: { token: 't' }, replies: { [LIST]: { code: 200, numPage: 10, data: [row(1, 0), row(2, 0)] } } })
+    await h.open('/pages/scOrder/list?index=0')
+    h.reply(DELETE, { code: 200 })
+    await tapIn('商品2', '删除订单')
+    await vi.waitFor(() => expect(dialogAsking()).toBe(true), { timeout: 2000 })
+    await deviceBack()
+    await vi.waitFor(() => expect(dialogAsking()).toBe(false), { timeout: 2000 })
+    expect(currentPage()?.path).toBe('pages/scOrder/list')
+    expect(h.requestsTo(DELETE)).toHaveLength(0)
+    expect(names()).toEqual(['商品1', '商品2'])
+    // The card can be asked about again.
+    await tapIn('商品2', '删除订单')
+    await vi.waitFor(() => expect(dialogAsking()).toBe(true), { timeout: 2000 })
+  })
+})
