@@ -7,6 +7,7 @@ import { h5Root } from './config'
 import { one } from './gate'
 import { ENTRY_PAGE } from './pages'
 import { prefetchDialog } from './platform/dialog'
+import { loadToast } from './platform/toast'
 import { open, startNavigation, startTarget } from './platform/navigation'
 import { getStorage, setStorage } from './platform/storage'
 import { request } from './request'
@@ -53,6 +54,7 @@ export function bootApp(selector: string | Element = '#app'): VueApp {
   // The login page asks its first question in a dialog as it shows: the dialog's code comes
   // alongside the page's own instead of after it.
   prefetchDialog()
+  loadToast().catch(() => undefined)
   return app
 }
 

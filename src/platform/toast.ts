@@ -1,6 +1,28 @@
 // Toasts and the loading indicator. Vant keeps a single toast on screen, so a new toast
-// (or the loading indicator) always replaces the one showing.
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
+// (or the loading indicator) always replaces the one showing. The toast's code is a chunk of
+// its own, fetched as the app starts: the first screen draws without waiting for it, and a
+// toast asked for before it is in shows as soon as it is, in the order asked.
+type ToastView = typeof import('./toastView')
+
+let view: ToastView | null = null
+let loading: Promise<ToastView> | null = null
+
+/** Fetches the toast's code once; a failed fetch (no network) is tried again next time. */
+export function loadToast(): Promise<ToastView> {
+  loading ??= import('./toastView').then(
+    (m) => (view = m),
+    (error: unknown) => {
+      loading = null
+      throw error
+    },
+  )
+  return loading
+}
+
+function withView(show: (v: ToastView) => void): void {
+  if (view) return show(view)
+  loadToast().then(show, () => undefined)
+}
 
 // A white tick drawn inline, so no icon font is needed for the "success" look.
 const TICK =
@@ -21,7 +43,7 @@ export function helperToast(title: string): void {
   const message = textOf(title)
   if (!message) return
   loadingOnScreen = false
-  vantToast({ type: 'text', message, duration: 1000, forbidClick: false })
+  withView((v) => v.showToast({ type: 'text', message, duration: 1000, forbidClick: false }))
 }
 
 // Above every dialog the page may open meanwhile (Vant counts popup layers up from 2000).
@@ -36,20 +58,23 @@ export function plainToast(title: string, options: { icon?: boolean; overDialogs
   if (!message) return
   loadingOnScreen = false
   const layer = options.overDialogs ? { zIndex: OVER_DIALOGS } : {}
-  if (options.icon === false) vantToast({ type: 'text', message, duration: 1500, ...layer })
-  else vantToast({ type: 'success', icon: TICK, message, duration: 1500, ...layer })
+  withView((v) =>
+    options.icon === false
+      ? v.showToast({ type: 'text', message, duration: 1500, ...layer })
+      : v.showToast({ type: 'success', icon: TICK, message, duration: 1500, ...layer }),
+  )
 }
 
 export function showLoading(text = '加载中'): void {
   loadingOnScreen = true
-  showLoadingToast({ message: text, duration: 0, forbidClick: true, loadingType: 'spinner' })
+  withView((v) => v.showLoadingToast({ message: text, duration: 0, forbidClick: true, loadingType: 'spinner' }))
 }
 
 /** Hides the loading indicator, and only it: a message toast on screen stays. */
 export function hideLoading(): void {
   if (!loadingOnScreen) return
   loadingOnScreen = false
-  closeToast()
+  withView((v) => v.closeToast())
 }
 
 export function isLoadingShown(): boolean {
@@ -59,5 +84,5 @@ export function isLoadingShown(): boolean {
 /** Closes whatever toast is on screen (tests call this between cases). */
 export function closeAllToasts(): void {
   loadingOnScreen = false
-  closeToast(true)
+  view?.closeToast(true)
 }
