@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { boot, harness as h, NO_REPLY, type Reply } from '../../../tests/harness'
 import * as device from '../../platform/device'
+import { back, currentPage } from '../../platform/navigation'
 
 vi.mock('../../platform/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/device')>()),
@@ -185,6 +186,17 @@ describe('mall order detail: the receipt sheet', () => {
     await h.open('/pages/scOrder/guiji?order_id=7')
     await h.advance(1000)
     expect(sheetOpen()).toBe(false)
+  })
+
+  it('a page opened on top before the delay keeps the sheet back until the detail shows again', async () => {
+    await atDetail({ code: 200, data: order() }, { '/order/goods/logistics': { code: 200, data: {} } })
+    await h.open('/pages/scOrder/guiji?order_id=7')
+    await h.advance(1000)
+    expect(sheetOpen()).toBe(false)
+    back()
+    await h.settle()
+    expect(currentPage()?.path).toBe('pages/scOrder/detail')
+    expect(sheetOpen()).toBe(true)
   })
 })
 
