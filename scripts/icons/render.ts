@@ -31,6 +31,25 @@ const SIZES: Record<string, [width: number, height: number]> = {
   // news rows: the cover of an article without one, the sample page's picture
   noImg: [336, 240],
   'tuvo/1': [300, 228],
+  // invest mall banner art
+  'tuvo/2': [384, 288],
+  // payment results
+  'index/success': [216, 216],
+  'login/fail': [216, 216],
+  // bank logos of the withdrawal page
+  'cardImg/pingan': [72, 72],
+  'cardImg/guangda': [72, 72],
+  'cardImg/pufa': [72, 72],
+  'cardImg/zhongxin': [72, 72],
+  'cardImg/mingsheng': [72, 72],
+  'cardImg/xingye': [72, 72],
+  'cardImg/zhaoshang': [72, 72],
+  'cardImg/youzheng': [72, 72],
+  'cardImg/jiaotong': [72, 72],
+  'cardImg/jianshe': [72, 72],
+  'cardImg/nongye': [72, 72],
+  'cardImg/gongshang': [72, 72],
+  'cardImg/zhongguo': [72, 72],
   // home page
   'tuvo/23': [750, 360],
   'mine/saleIcon1': [40, 40],
@@ -71,6 +90,9 @@ const SIZES: Record<string, [width: number, height: number]> = {
   'addr/location': [40, 40],
 };
 
+/** The CJK font of the bank logos' characters (Debian's fonts-wqy-microhei, which the browser tests install). */
+const CJK_FONT = process.env.CJK_FONT ?? '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
+
 /** Sources that are also shipped as SVG next to their PNG (the login backdrop: a few KB, not 64). */
 const ALSO_AS_SVG = new Set(['logo', 'login/register']);
 
@@ -96,7 +118,8 @@ for (const { file, name } of sources) {
   const svg = readFileSync(file, 'utf8');
   const image = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
-    font: { loadSystemFonts: false },
+    // Only the bank logos carry text (the bank's character); every other picture is shapes alone.
+    font: name.startsWith('cardImg/') ? { fontFiles: [CJK_FONT], defaultFontFamily: 'WenQuanYi Micro Hei', loadSystemFonts: false } : { loadSystemFonts: false },
     shapeRendering: 2,
     logLevel: 'error',
   }).render();

@@ -10,26 +10,25 @@ export interface BankCard {
 }
 
 export interface BankLogo {
-  /** The bank's colour and the character its mark shows. */
-  color: string
-  mark: string
+  /** The bank's round mark under /static/cardImg/. */
+  picture: string
 }
 
 /** The banks with a logo, by the exact name a card carries; any other name shows none. */
 export const BANK_LOGOS: Readonly<Record<string, BankLogo>> = {
-  平安银行: { color: '#f26522', mark: '平' },
-  光大银行: { color: '#6b2c91', mark: '光' },
-  浦发银行: { color: '#0b3a8c', mark: '浦' },
-  中信银行: { color: '#d7000f', mark: '信' },
-  民生银行: { color: '#0094d9', mark: '民' },
-  兴业银行: { color: '#00479d', mark: '兴' },
-  招商银行: { color: '#c8102e', mark: '招' },
-  邮政储蓄银行: { color: '#00833e', mark: '邮' },
-  交通银行: { color: '#1d3b8f', mark: '交' },
-  中国建设银行: { color: '#0060aa', mark: '建' },
-  中国农业银行: { color: '#009775', mark: '农' },
-  中国工商银行: { color: '#c4000d', mark: '工' },
-  中国银行: { color: '#a6192e', mark: '中' },
+  平安银行: { picture: '/static/cardImg/pingan.png' },
+  光大银行: { picture: '/static/cardImg/guangda.png' },
+  浦发银行: { picture: '/static/cardImg/pufa.png' },
+  中信银行: { picture: '/static/cardImg/zhongxin.png' },
+  民生银行: { picture: '/static/cardImg/mingsheng.png' },
+  兴业银行: { picture: '/static/cardImg/xingye.png' },
+  招商银行: { picture: '/static/cardImg/zhaoshang.png' },
+  邮政储蓄银行: { picture: '/static/cardImg/youzheng.png' },
+  交通银行: { picture: '/static/cardImg/jiaotong.png' },
+  中国建设银行: { picture: '/static/cardImg/jianshe.png' },
+  中国农业银行: { picture: '/static/cardImg/nongye.png' },
+  中国工商银行: { picture: '/static/cardImg/gongshang.png' },
+  中国银行: { picture: '/static/cardImg/zhongguo.png' },
 }
 
 export function bankLogo(name: unknown): BankLogo | null {
