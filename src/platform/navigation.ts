@@ -261,7 +261,17 @@ export function pageScrollTo(top: number, ms = 200): void {
 // closes the newest overlay or else the top page instead.
 
 let guarded = false
+/** A silent history step back is on its way: its popstate is the app's own, not the member's. */
 let swallowPop = false
+let swallowSince = 0
+/** Past this, a silent step that never landed is given up on (the history had no entry left). */
+const SWALLOW_LIMIT_MS = 1000
+
+function stepBackSilently(): void {
+  swallowPop = true
+  swallowSince = Date.now()
+  history.back()
+}
 
 function wantGuard(): boolean {
   const top = currentPage()
@@ -276,6 +286,11 @@ function topAddress(): string {
 
 function syncAddress(): void {
   if (typeof window === 'undefined' || !started) return
+  // History steps are not queued by the browser in a way the app can count on: while a silent
+  // step back is on its way, nothing else is written; the step's landing brings the guard and the
+  // address in line with the page on screen.
+  if (swallowPop && Date.now() - swallowSince < SWALLOW_LIMIT_MS) return
+  swallowPop = false
   const url = topAddress() || location.pathname
   if (wantGuard() && !guarded) {
     history.replaceState({ velnora: 'page' }, '', url)
@@ -283,8 +298,7 @@ function syncAddress(): void {
     guarded = true
   } else if (!wantGuard() && guarded) {
     guarded = false
-    swallowPop = true
-    history.back()
+    stepBackSilently()
   } else {
     history.replaceState(history.state, '', url)
   }
@@ -300,7 +314,8 @@ function onPopState(): void {
   if (swallowPop) {
     swallowPop = false
     history.replaceState(history.state, '', topAddress())
-    return
+    // What changed while the step was on its way (a sheet opened meanwhile) is written now.
+    return syncAddress()
   }
   if (isForeignEntry()) return openTyped()
   if (guarded) {
@@ -328,8 +343,7 @@ function openTyped(): void {
     open(location.hash.replace(/^#/, ''))
     return
   }
-  swallowPop = true
-  history.back()
+  stepBackSilently()
 }
 
 let started = false
