@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { defineComponent, h as render, ref, type Component } from 'vue'
+import { defineComponent, h as render, nextTick, ref, type Component } from 'vue'
 import { boot, harness as h } from '../../tests/harness'
 import { request, type Envelope } from '../request'
-import { setPrefetching } from './ahead'
+import { setPrefetching, startEarly } from './ahead'
 import { onLoad, onPullDownRefresh } from './lifecycle'
-import { currentPage, open } from './navigation'
+import { back, currentPage, open } from './navigation'
 import { usePreloaded } from './page'
 
 const TARGET = 'pages/index/shopList/detail'
@@ -88,5 +88,41 @@ describe('work ahead of the member', () => {
     await h.settle()
     await vi.advanceTimersByTimeAsync(2000)
     expect(loaded.filter((p) => p === TARGET)).toHaveLength(1)
+  })
+
+  it('a page whose code has arrived is drawn with its host, in the same render, without loading again', async () => {
+    await boot({ at: '/pages/index/index', storage: { token: 't' } })
+    open('/pages/index/seach')
+    await h.settle()
+    back()
+    await h.settle()
+    loaded.length = 0
+    open('/pages/index/seach')
+    await nextTick()
+    expect(document.querySelector('.page-host[data-page="pages/index/seach"]')?.textContent).toContain('plain')
+    expect(loaded).toEqual([])
+  })
+
+  it('a first call started as the finger lands is the one the page opened next adopts, if just started for it without a query', async () => {
+    await boot({ at: '/pages/index/index', storage: { token: 't' }, replies: { '/probe/get': (body) => ({ code: 200, data: { name: `goods ${body.id}` } }) } })
+    const calls = () => h.requestsTo('/probe/get').length
+    startEarly(TARGET)
+    await tick()
+    expect(calls()).toBe(1)
+    open(`/${TARGET}`)
+    await tick()
+    expect(calls()).toBe(1)
+    back()
+    // With a query, or a second later, the page asks anew.
+    startEarly(TARGET)
+    open(`/${TARGET}?id=7`)
+    await tick()
+    expect(calls()).toBe(3)
+    back()
+    startEarly(TARGET)
+    await vi.advanceTimersByTimeAsync(1000)
+    open(`/${TARGET}`)
+    await tick()
+    expect(calls()).toBe(5)
   })
 })

@@ -1,6 +1,7 @@
 // Work done ahead of the member: the code of the pages likely opened next, fetched once the
-// browser is idle, and a page's first server call, started as soon as its query is known, while
-// the page's own code is still on its way.
+// browser is idle and kept at hand, and a page's first server call, started as soon as its query
+// is known (for a tab, as the finger lands on it), while the page's own code is still on its way.
+import { markRaw, type Component } from 'vue'
 import { pageLoader, pagePreload, type PageEntry } from '../pages'
 import type { Query } from './url'
 
@@ -12,6 +13,9 @@ export function setPrefetching(on: boolean): void {
 }
 
 const fetched = new Set<string>()
+
+/** The pages whose code has arrived, by path: their host draws them in its first render. */
+export const loadedPages = new Map<string, Component>()
 
 /** Runs `work` when the browser has nothing else to do, and never before the first load is done. */
 function whenIdle(work: () => void): void {
@@ -32,9 +36,26 @@ export function prefetchNext(entry: PageEntry): void {
   whenIdle(() => {
     for (const path of paths) {
       // A failed fetch is tried again after the next page that names it.
-      void pageLoader(path)?.().catch(() => fetched.delete(path))
+      void pageLoader(path)?.().then((mod) => loadedPages.set(path, markRaw(mod.default)), () => fetched.delete(path))
     }
   })
+}
+
+let early: { path: string; at: number; call: Promise<unknown> | null } | null = null
+
+/** Starts a page's first call as the finger lands on what opens it, ahead of the tap. */
+export function startEarly(path: string): void {
+  early = { path, at: Date.now(), call: startPreload(path, {}) }
+}
+
+/**
+ * The first call of a page being opened: the one started as the finger landed, when that was
+ * for this page, without a query, a moment ago; else a new one.
+ */
+export function firstCall(path: string, query: Query): Promise<unknown> | null {
+  const landed = early
+  early = null
+  return landed?.path === path && !Object.keys(query).length && Date.now() - landed.at < 1000 ? landed.call : startPreload(path, query)
 }
 
 /** Starts the page's first call, if it has one; null when it has none. */

@@ -5,7 +5,7 @@
 // the stack (a reload, a link onto a page that is no tab) is no dead end: its way out is home.
 import { reactive, shallowReactive, ref, markRaw, type Ref } from 'vue'
 import { APP_NAME, findPage, TAB_BAR, type PageEntry } from '../pages'
-import { prefetchNext, startPreload } from './ahead'
+import { firstCall, prefetchNext } from './ahead'
 import { PageContext } from './lifecycle'
 import { closeNewestOverlay, hasOverlay, resetOverlays, watchOverlays } from './overlays'
 import { pageHash, readHash, resolveTarget, type Query } from './url'
@@ -54,7 +54,7 @@ function createRecord(entry: PageEntry, query: Query, listeners: EventListeners 
     scrollTop: 0,
     scroller: null,
     loaded: false,
-    preloaded: startPreload(entry.path, query),
+    preloaded: firstCall(entry.path, query),
   })
 }
 
