@@ -143,6 +143,25 @@ describe('home page taps', () => {
     expect([h.page, h.query]).toEqual(['pages/index/shopList/detail', { goods_id: '31', type: '3' }])
   })
 
+  it('hands the tapped row to the goods detail, which draws it before its reply; once only', async () => {
+    let answer = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    const reply = { code: 200, data: { goods_name: '商品31', specs_list: [{ goods_specs_id: 1, specs_price: '99.00', market_price: '199.00' }] } }
+    await home({
+      lists: { 3: [goods(31, 3)] },
+      replies: { '/user/user/getUser': { code: 200, data: {} }, '/mall/Goods/getDetails': () => held.then(() => reply) },
+    })
+    await h.tap('商品31')
+    const main = () => h.pageElement.querySelector('.goods-detail__main')?.textContent?.replace(/\s+/g, '') ?? null
+    expect(main()).toContain('商品31￥99.00￥199.00赠送能量值：50销量:12')
+    await h.tap('返回')
+    await h.open('/pages/index/shopList/detail?goods_id=31&type=3')
+    expect(main()).toBeNull()
+    answer()
+    await h.settle()
+    expect(main()).toContain('商品31￥99.00')
+  })
+
   it.each([
     [1, 'pages/index/shopList/detail', { goods_id: '9' }],
     [2, 'pages/conDetail', { type: 'ptgg', id: '9' }],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { boot, harness as h, type Reply } from '../../../../tests/harness'
 import { idCheckChar } from '../../../conJs/idCard'
+import { handOverGoods } from './detailPreview'
 
 const first17 = '11010519900307002'
 const VALID_ID = first17 + idCheckChar(first17)
@@ -43,6 +44,10 @@ const sheetOpen = () => !!sheet() && sheet()!.style.display !== 'none'
 const qty = () => h.field('购买数量') as HTMLInputElement
 const priceLine = () => h.pageElement.querySelector('.goods-detail__price')!.textContent
 const checks = () => h.requestsTo('/mall/goods/checkGoods').map((r) => r.body)
+/** The carousel mounts once a frame showing its first picture has been painted, or 150 ms on. */
+async function carouselMounted(): Promise<void> {
+  await h.advance(150)
+}
 async function press(text: string, times = 1) {
   for (let i = 0; i < times; i++) await h.tap(text)
 }
@@ -63,6 +68,7 @@ describe('goods detail', () => {
     // (Its first compile can take seconds while the whole suite runs.)
     for (const until = performance.now() + 15000; !h.has('粒粒饱满') && performance.now() < until; ) await h.settle()
     for (const text of ['销量 : 12', '库存 : 30', '运费 : ￥6.00', '商品详情', '粒粒饱满']) expect(h.has(text)).toBe(true)
+    await carouselMounted()
     expect(Array.from(h.pageElement.querySelectorAll('.uni-swiper__pic')).map((img) => img.getAttribute('src'))).toContain('/b.png')
     expect(sheetOpen()).toBe(false)
   })
@@ -238,5 +244,70 @@ describe('goods detail', () => {
     expect(h.page).toBe('pages/index/shopList/detail')
     await h.advance(1)
     expect(h.stackPaths).toEqual(['pages/index/index'])
+  })
+})
+
+describe('goods detail opened from a goods row', () => {
+  const ROW = {
+    goods_id: 7, goods_types: 2, goods_name: '东北有机大米', cover_imgurl: '/a-t1.png', specs_price: '59.00', market_price: '79.00',
+    total_sale: 12, buy_points: 100, give_energy: 5,
+  }
+  /** The goods' reply, held until `release` is called. */
+  function heldDetail(reply: Record<string, unknown> = detail()) {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    return { reply: () => held.then(() => reply), release: () => release() }
+  }
+  const pictures = () => Array.from(h.pageElement.querySelectorAll<HTMLImageElement>('.uni-swiper__pic'))
+
+  it('draws the row’s name, prices, sales and thumbnail before the reply; then the goods fills in and the carousel follows', async () => {
+    handOverGoods(ROW)
+    const goods = heldDetail()
+    await atDetail('?goods_id=7&type=2', { '/mall/Goods/getDetails': goods.reply })
+    expect(h.pageElement.querySelector('.goods-detail__name')?.textContent).toBe('东北有机大米')
+    expect(priceLine()).toContain('￥59.00')
+    expect(priceLine()).toContain('￥79.00')
+    expect(priceLine()).toContain('所需积分：100')
+    expect(h.has('销量 : 12')).toBe(true)
+    expect(h.has('库存 : 30')).toBe(false)
+    expect(pictures().map((img) => img.getAttribute('src'))).toEqual(['/a-t1.png'])
+    // Nothing to buy yet: the tap is ignored, with no toast and no sheet.
+    await h.tap('立即购买')
+    expect(h.toast()).toBeNull()
+    expect(sheetOpen()).toBe(false)
+
+    goods.release()
+    await h.settle()
+    expect(h.has('库存 : 30')).toBe(true)
+    expect(h.has('运费 : ￥6.00')).toBe(true)
+    // The goods' own first picture, drawn plainly over the thumbnail until it loads, then the carousel.
+    expect(h.pageElement.querySelector('.van-swipe')).toBeNull()
+    expect(pictures().map((img) => img.getAttribute('src'))).toEqual(['/a.png'])
+    expect(pictures()[0]!.style.backgroundImage).toContain('/a-t1.png')
+    await carouselMounted()
+    expect(pictures().map((img) => img.getAttribute('src'))).toEqual(expect.arrayContaining(['/a.png', '/b.png']))
+    await openSheet()
+  })
+
+  it('a row handed over for another goods is not drawn: the page waits for its reply', async () => {
+    handOverGoods({ ...ROW, goods_id: 8, goods_name: '别的商品' })
+    const goods = heldDetail()
+    await atDetail('?goods_id=7&type=2', { '/mall/Goods/getDetails': goods.reply })
+    expect(h.pageElement.querySelector('.goods-detail__main')).toBeNull()
+    goods.release()
+    await h.settle()
+    expect(h.pageElement.querySelector('.goods-detail__name')?.textContent).toBe('东北有机大米')
+  })
+
+  it('a goods gone since its row was drawn: the row’s figures give way to the message', async () => {
+    handOverGoods(ROW)
+    const goods = heldDetail({ code: 404, msgs: '商品已下架', data: {} })
+    await atDetail('?goods_id=7&type=2', { '/mall/Goods/getDetails': goods.reply })
+    expect(h.pageElement.querySelector('.goods-detail__main')).not.toBeNull()
+    goods.release()
+    await h.settle()
+    expect(h.pageElement.querySelector('.goods-detail__main')).toBeNull()
+    expect(h.has('商品已下架')).toBe(true)
+    expect(h.has('立即购买')).toBe(false)
   })
 })
