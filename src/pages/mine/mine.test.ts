@@ -20,10 +20,10 @@ function user(level: number, parents = 0, extra: Record<string, unknown> = {}) {
 
 const CONTACT = { kefu_phone: '400-820-8820', kefu_wechat: 'velnora_kf', kefu_work_time: '9:00-18:00' }
 
-async function mine(options: { user?: unknown; stats?: Reply; replies?: Record<string, Reply> } = {}) {
+async function mine(options: { user?: unknown; stats?: Reply; replies?: Record<string, Reply>; kept?: unknown } = {}) {
   await boot({
     at: '/pages/mine/mine',
-    storage: { token: 't-9', isOne: true },
+    storage: { token: 't-9', isOne: true, ...(options.kept ? { userInfo: options.kept } : {}) },
     replies: {
       [USER]: { code: 200, data: options.user ?? user(1) },
       [STATS]: options.stats ?? { code: 200, data: { wallet_balance: '12.50', wallet_points: '0.00', wallet_energy: 3 } },
@@ -96,6 +96,59 @@ describe('mine dashboard data', () => {
   })
 })
 
+describe('mine dashboard drawn once', () => {
+  const card = () => h.pageElement.querySelector('.user-card')?.textContent?.replace(/\s+/g, '') ?? null
+
+  it('draws the record kept from the login at once, and the fresh one when it comes', async () => {
+    let answer = (_: unknown) => {}
+    const fresh = new Promise((resolve) => (answer = resolve))
+    await mine({ kept: user(1, 0, { nickname: '旧名' }), replies: { [USER]: () => fresh.then(() => ({ code: 200, data: user(3) })) } })
+    expect(card()).toBe('用户旧名VN10086我的资料')
+    answer(null)
+    await h.settle()
+    expect(card()).toBe('主管小橙VN10086我的资料')
+  })
+
+  it.each([
+    ['no kept record', undefined],
+    ['a kept record without a member code', { user_parents: 0 }],
+  ])('%s: nothing is drawn until the record comes, or 300 ms have passed', async (_name, kept) => {
+    await mine({ kept, replies: { [USER]: NO_REPLY } })
+    expect(card()).toBeNull()
+    await h.advance(299)
+    expect(card()).toBeNull()
+    await h.advance(1)
+    expect(card()).toBe('请完善昵称')
+  })
+
+  it('the record is asked for as the finger lands on the tab, and the tap adopts it; a tab already made asks nothing then', async () => {
+    await boot({
+      at: '/pages/index/index',
+      storage: { token: 't-9' },
+      replies: { [USER]: { code: 200, data: user(3) }, [STATS]: { code: 200, data: {} }, [CONFIG]: { code: 200, data: CONTACT } },
+    })
+    const mineTab = () => Array.from(document.querySelectorAll<HTMLElement>('.tab-bar__item')).find((el) => el.textContent?.includes('我的'))!
+    mineTab().dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    await h.settle()
+    expect(h.requestsTo(USER)).toHaveLength(1)
+    mineTab().click()
+    await h.settle()
+    expect(card()).toBe('主管小橙VN10086我的资料')
+    expect(h.requestsTo(USER)).toHaveLength(1)
+    switchTab('/pages/index/index')
+    await h.settle()
+    mineTab().dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    await h.settle()
+    // A tab already made asks for nothing as the finger lands: its show asks.
+    expect(h.requestsTo(USER)).toHaveLength(1)
+  })
+
+  it('without a kept record, the page is drawn as soon as the record comes', async () => {
+    await mine({ user: user(3) })
+    expect(card()).toBe('主管小橙VN10086我的资料')
+  })
+})
+
 describe('mine dashboard by level and account kind', () => {
   it.each([
     ['level-1 main account', user(1), false, '我的资料'],
@@ -117,6 +170,8 @@ describe('mine dashboard by level and account kind', () => {
     ['for a record with an empty user_parents', { code: 200, data: { nickname: '小橙', user_types: 3, user_parents: '' } }],
   ])('offers no main-account action %s', async (_name, reply) => {
     await mine({ replies: { [USER]: reply } })
+    // Without a kept record the page waits a moment for one before it is drawn.
+    await h.advance(300)
     expect(h.find('提现').className).toContain('grey')
     expect(h.has('我的资料')).toBe(false)
     expect(h.has('会员')).toBe(false)
