@@ -43,10 +43,12 @@ describe('goods pictures', () => {
     const urls = cataloguedUrls()
     expect(urls.length).toBeGreaterThan(200)
     const tags = new Map<string, string>()
-    for (const url of urls) {
+    // All at once, as a page asks for its pictures: the renders share the threads.
+    const replies = await Promise.all(urls.map(get))
+    for (const [i, url] of urls.entries()) {
       const m = /^\/uploads\/goods\/\d+-(\d|s\d+|d\d)\.png$/.exec(url)
       expect(m, url).not.toBeNull()
-      const res = await get(url)
+      const res = replies[i]!
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['content-type']).toBe('image/png')
       expect(res.headers['cache-control']).toMatch(/^public, max-age=\d{7,}$/)

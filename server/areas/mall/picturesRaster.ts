@@ -1,11 +1,12 @@
 // The goods pictures as PNG files, rendered from their drawings. A browser decodes a PNG off its
 // main thread, where an SVG picture is a document it parses and draws there, which is what made
-// long lists of goods stutter. Each drawing is rendered once, in the thread pool (the event loop
-// goes on answering calls meanwhile), and its bytes are kept in memory, shared by every server
-// of the process. The drawings come from the catalog, so the ETag is taken from the drawing and
-// the width: a browser revalidating gets its 304 without a render.
+// long lists of goods stutter. Each drawing is rendered once, in worker threads (rendering and
+// encoding a phone-wide picture takes 10-40 ms; the event loop goes on answering calls meanwhile),
+// and its bytes are kept in memory, shared by every server of the process. The ETag is taken from
+// the drawing and the width: a browser revalidating gets its 304 without a render.
 import { createHash } from 'node:crypto'
-import { renderAsync } from '@resvg/resvg-js'
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /**
@@ -23,29 +24,76 @@ export const PICTURE_CACHE = 'public, max-age=2592000'
 
 /** Room for the whole demo catalog (about 25 MB) with plenty to spare. */
 const KEEP_BYTES = 96 * 1024 * 1024
-/** Renders running at once: the pool's other threads stay free for file reads. */
-const AT_ONCE = 2
+/** Render threads: the demo catalog's first views render in a second or two. */
+const THREADS = 2
 
 const kept = new Map<string, Buffer>()
 let keptBytes = 0
 const rendering = new Map<string, Promise<Buffer>>()
-let running = 0
-const waiting: Array<() => void> = []
 
 export const pictureTag = (svg: string, width: number) =>
   `"${createHash('sha1').update(`${width}\n${svg}`).digest('base64url')}"`
 
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running < AT_ONCE) running++
-  else await new Promise<void>((go) => waiting.push(go))
+/** A render thread's script; it loads the renderer by the path this module resolves. */
+const RENDERER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const { Resvg } = require(workerData.resvg)
+parentPort.on('message', ({ id, svg, width }) => {
   try {
-    return await work()
-  } finally {
-    // The slot passes straight to the next in line, so no newcomer slips in between.
-    const next = waiting.shift()
-    if (next) next()
-    else running--
+    // No text is drawn: the system fonts need not be looked up.
+    const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render().asPng()
+    parentPort.postMessage({ id, png })
+  } catch (err) {
+    parentPort.postMessage({ id, error: String(err) })
   }
+})`
+
+interface Job {
+  resolve: (png: Buffer) => void
+  reject: (err: Error) => void
+}
+
+interface Thread {
+  worker: Worker
+  jobs: Map<number, Job>
+}
+
+const threads: Thread[] = []
+let lastJob = 0
+
+function startThread(): Thread {
+  const worker = new Worker(RENDERER, { eval: true, workerData: { resvg: createRequire(import.meta.url).resolve('@resvg/resvg-js') } })
+  const thread: Thread = { worker, jobs: new Map() }
+  worker.on('message', ({ id, png, error }: { id: number; png?: Uint8Array; error?: string }) => {
+    const job = thread.jobs.get(id)
+    thread.jobs.delete(id)
+    if (png) job?.resolve(Buffer.from(png.buffer, png.byteOffset, png.byteLength))
+    else job?.reject(new Error(error ?? 'the picture did not render'))
+  })
+  const fail = (err: Error) => {
+    const at = threads.indexOf(thread)
+    if (at >= 0) threads.splice(at, 1)
+    for (const job of thread.jobs.values()) job.reject(err)
+    thread.jobs.clear()
+  }
+  worker.on('error', fail)
+  worker.on('exit', (code) => fail(new Error(`the render thread stopped (${code})`)))
+  // An idle render thread does not keep the process alive.
+  worker.unref()
+  threads.push(thread)
+  return thread
+}
+
+function render(svg: string, width: number): Promise<Buffer> {
+  // The least busy thread, or a new one while there are fewer than THREADS.
+  const idle = threads.find((t) => t.jobs.size === 0)
+  const thread =
+    idle ?? (threads.length < THREADS ? startThread() : threads.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a)))
+  const id = ++lastJob
+  return new Promise<Buffer>((resolve, reject) => {
+    thread.jobs.set(id, { resolve, reject })
+    thread.worker.postMessage({ id, svg, width })
+  })
 }
 
 function keep(tag: string, png: Buffer): void {
@@ -69,11 +117,7 @@ export function pngOf(svg: string, width: number, tag = pictureTag(svg, width)):
   }
   let job = rendering.get(tag)
   if (!job) {
-    job = inTurn(async () => {
-      // No text is drawn: the system fonts need not be looked up.
-      const image = await renderAsync(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } })
-      return image.asPng()
-    })
+    job = render(svg, width)
       .then((png) => {
         keep(tag, png)
         return png
