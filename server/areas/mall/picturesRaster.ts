@@ -67,6 +67,7 @@ function startThread(): Thread {
   worker.on('message', ({ id, png, error }: { id: number; png?: Uint8Array; error?: string }) => {
     const job = thread.jobs.get(id)
     thread.jobs.delete(id)
+    if (thread.jobs.size === 0) worker.unref()
     if (png) job?.resolve(Buffer.from(png.buffer, png.byteOffset, png.byteLength))
     else job?.reject(new Error(error ?? 'the picture did not render'))
   })
@@ -78,7 +79,7 @@ function startThread(): Thread {
   }
   worker.on('error', fail)
   worker.on('exit', (code) => fail(new Error(`the render thread stopped (${code})`)))
-  // An idle render thread does not keep the process alive.
+  // An idle render thread does not keep the process alive; one with work does.
   worker.unref()
   threads.push(thread)
   return thread
@@ -91,6 +92,7 @@ function render(svg: string, width: number): Promise<Buffer> {
     idle ?? (threads.length < THREADS ? startThread() : threads.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a)))
   const id = ++lastJob
   return new Promise<Buffer>((resolve, reject) => {
+    if (thread.jobs.size === 0) thread.worker.ref()
     thread.jobs.set(id, { resolve, reject })
     thread.worker.postMessage({ id, svg, width })
   })
