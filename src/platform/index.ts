@@ -5,6 +5,7 @@ export {
   open, replace, relaunch, switchTab, back, backOrHome, goHome, hideTabBar, showTabBar, stopPullDownRefresh, pageScrollTo, navState, currentPage,
 } from './navigation'
 export { usePage, usePageTitle, useEventChannel, usePreloaded } from './page'
+export { handOver, useHandedOver } from './handover'
 export { getStorage, setStorage, removeStorage, clearStorage } from './storage'
 export { helperToast, plainToast, showLoading, hideLoading } from './toast'
 export { confirmDialog } from './dialog'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { boot, harness as h, type Reply } from '../../../../tests/harness'
 import { idCheckChar } from '../../../conJs/idCard'
-import { handOverGoods } from './detailPreview'
+import { handOver } from '../../../platform/handover'
 
 const first17 = '11010519900307002'
 const VALID_ID = first17 + idCheckChar(first17)
@@ -261,7 +261,7 @@ describe('goods detail opened from a goods row', () => {
   const pictures = () => Array.from(h.pageElement.querySelectorAll<HTMLImageElement>('.uni-swiper__pic'))
 
   it('draws the row’s name, prices, sales and thumbnail before the reply; then the goods fills in and the carousel follows', async () => {
-    handOverGoods(ROW)
+    handOver('/pages/index/shopList/detail?goods_id=7&type=2', ROW)
     const goods = heldDetail()
     await atDetail('?goods_id=7&type=2', { '/mall/Goods/getDetails': goods.reply })
     expect(h.pageElement.querySelector('.goods-detail__name')?.textContent).toBe('东北有机大米')
@@ -290,7 +290,7 @@ describe('goods detail opened from a goods row', () => {
   })
 
   it('a row handed over for another goods is not drawn: the page waits for its reply', async () => {
-    handOverGoods({ ...ROW, goods_id: 8, goods_name: '别的商品' })
+    handOver('/pages/index/shopList/detail?goods_id=8&type=2', { ...ROW, goods_id: 8, goods_name: '别的商品' })
     const goods = heldDetail()
     await atDetail('?goods_id=7&type=2', { '/mall/Goods/getDetails': goods.reply })
     expect(h.pageElement.querySelector('.goods-detail__main')).toBeNull()
@@ -300,7 +300,7 @@ describe('goods detail opened from a goods row', () => {
   })
 
   it('a goods gone since its row was drawn: the row’s figures give way to the message', async () => {
-    handOverGoods(ROW)
+    handOver('/pages/index/shopList/detail?goods_id=7&type=2', ROW)
     const goods = heldDetail({ code: 404, msgs: '商品已下架', data: {} })
     await atDetail('?goods_id=7&type=2', { '/mall/Goods/getDetails': goods.reply })
     expect(h.pageElement.querySelector('.goods-detail__main')).not.toBeNull()
