@@ -73,8 +73,8 @@ function flatten(nodes: VNode[]): VNode[] {
 /**
  * Keeps the pictures of rows that left the drawn range loaded, one detached image per address,
  * so a row drawn again shows its picture at once: a new image of an address nothing holds any
- * longer is fetched and decoded anew (an SVG picture is a whole document to parse), which is
- * what made a scroll back through rows drawn before stutter. Only pictures already shown are
+ * longer is looked up and decoded anew, which made a scroll back through rows drawn before
+ * stutter (and still costs frames with PNG pictures). Only pictures already shown are
  * held, up to the list's length.
  */
 function pictureKeeper() {
