@@ -264,8 +264,19 @@ describe('an ended session', () => {
 })
 
 describe('customer-service popup', () => {
+  it('is made once the page’s first frame is on screen; a tap as the page appears still opens it, with one contact call', async () => {
+    await mine()
+    await h.tap('平台客服')
+    expect(popupOpen()).toBe(true)
+    expect(h.requestsTo(CONFIG)).toHaveLength(1)
+    expect(popup()!.textContent).toContain('400-820-8820')
+    await h.advance(150)
+    expect(h.requestsTo(CONFIG)).toHaveLength(1)
+  })
+
   it('opens from 平台客服 without the tab bar; dials, copies, and closes by X or by the mask', async () => {
     await mine()
+    await h.advance(150)
     expect(h.requestsTo(CONFIG)).toHaveLength(1)
     expect(popupOpen()).toBe(false)
     await h.tap('平台客服')
@@ -313,6 +324,7 @@ describe('customer-service popup', () => {
 describe('注銷', () => {
   it('cancels nothing itself: it offers customer service, and a refusal does nothing', async () => {
     await mine()
+    await h.advance(150)
     const before = h.requests.length
     const stored = { ...localStorage }
     await h.tap('注銷')
