@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { inflateSync } from 'node:zlib'
 import { Resvg } from '@resvg/resvg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testkit'
@@ -86,6 +87,34 @@ describe('goods pictures', () => {
     const thumb = await get(list[0]!.cover_imgurl)
     expect(thumb.headers['content-type']).toBe('image/png')
     expect(pngSize(thumb.rawPayload)).toEqual({ width: 330, height: 330 })
+  })
+
+  it('writes the pixels the drawing renders to', async () => {
+    const png = (await get('/uploads/goods/1-t1.png')).rawPayload
+    const drawn = new Resvg((await get('/uploads/goods/1-1.svg')).body, { fitTo: { mode: 'width', value: 330 } }).render()
+    const { width, height } = pngSize(png)!
+    expect([width, height, png[24], png[25]]).toEqual([drawn.width, drawn.height, 8, 2]) // 8-bit RGB
+    const data: Buffer[] = []
+    for (let at = 8; at < png.length; ) {
+      const length = png.readUInt32BE(at)
+      if (png.toString('latin1', at + 4, at + 8) === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length))
+      at += 12 + length
+    }
+    // Each row is stored as its difference from the row above.
+    const rows = inflateSync(Buffer.concat(data))
+    const stride = width * 3
+    expect(rows.length).toBe(height * (stride + 1))
+    const pixels = drawn.pixels
+    const above = new Uint8Array(stride)
+    let mismatches = 0
+    for (let y = 0; y < height; y++) {
+      expect(rows[y * (stride + 1)]).toBe(2)
+      for (let x = 0; x < stride; x++) {
+        above[x] = (above[x]! + rows[y * (stride + 1) + 1 + x]!) & 255
+        if (above[x] !== pixels[(y * width + Math.floor(x / 3)) * 4 + (x % 3)]) mismatches++
+      }
+    }
+    expect(mismatches).toBe(0)
   })
 
   it('still serves the drawings at the addresses handed out before', async () => {

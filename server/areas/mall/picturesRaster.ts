@@ -34,15 +34,74 @@ const rendering = new Map<string, Promise<Buffer>>()
 export const pictureTag = (svg: string, width: number) =>
   `"${createHash('sha1').update(`${width}\n${svg}`).digest('base64url')}"`
 
-/** A render thread's script; it loads the renderer by the path this module resolves. */
+/**
+ * A render thread's script; it loads the renderer by the path this module resolves. The
+ * renderer's own PNG is RGBA with no row filters; the drawings are opaque, so they are written
+ * again as RGB with each row kept as its difference from the row above (PNG filter 2): flat areas
+ * and vertical gradients turn into runs of zeros that deflate packs tightly, and the files come
+ * out at a third to a half of the size.
+ */
 const RENDERER = `
 const { parentPort, workerData } = require('node:worker_threads')
+const { deflateSync } = require('node:zlib')
 const { Resvg } = require(workerData.resvg)
+
+const CRC_TABLE = new Int32Array(256).map((_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c
+})
+function crc32(bytes) {
+  let c = -1
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 255] ^ (c >>> 8)
+  return (c ^ -1) >>> 0
+}
+function chunk(type, data) {
+  const out = Buffer.alloc(12 + data.length)
+  out.writeUInt32BE(data.length, 0)
+  out.write(type, 4, 'latin1')
+  data.copy(out, 8)
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
+  return out
+}
+function png(image) {
+  const px = image.pixels
+  const w = image.width
+  const h = image.height
+  for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) return image.asPng()
+  const stride = w * 3
+  const rows = Buffer.alloc((stride + 1) * h)
+  const prev = new Uint8Array(stride)
+  const cur = new Uint8Array(stride)
+  for (let y = 0; y < h; y++) {
+    for (let x = 0, i = y * w * 4; x < stride; x += 3, i += 4) {
+      cur[x] = px[i]
+      cur[x + 1] = px[i + 1]
+      cur[x + 2] = px[i + 2]
+    }
+    const at = y * (stride + 1)
+    rows[at] = 2
+    for (let x = 0; x < stride; x++) rows[at + 1 + x] = (cur[x] - prev[x]) & 255
+    prev.set(cur)
+  }
+  const head = Buffer.alloc(13)
+  head.writeUInt32BE(w, 0)
+  head.writeUInt32BE(h, 4)
+  head[8] = 8
+  head[9] = 2
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(rows, { level: 6 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
 parentPort.on('message', ({ id, svg, width }) => {
   try {
     // No text is drawn: the system fonts need not be looked up.
-    const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render().asPng()
-    parentPort.postMessage({ id, png })
+    const image = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render()
+    parentPort.postMessage({ id, png: png(image) })
   } catch (err) {
     parentPort.postMessage({ id, error: String(err) })
   }
