@@ -90,6 +90,17 @@ describe('zone list', () => {
     expect(h.query).toEqual({ type: '2', goods_id: '11' })
   })
 
+  it('a row opens its detail drawn from the row before the detail’s own reply', async () => {
+    await boot({
+      at: '/pages/index/shopList/list?type=2',
+      storage: { token: 't' },
+      replies: { [LIST]: pages(2, 3), '/user/user/getUser': { code: 200, data: {} }, '/mall/Goods/getDetails': NO_REPLY },
+    })
+    await h.tap('商品11')
+    expect(h.page).toBe('pages/index/shopList/detail')
+    expect(h.pageElement.querySelector('.goods-detail__name')?.textContent).toBe('商品11')
+  })
+
   it('a second reach-bottom while a page is on its way sends nothing: no duplicate rows on a slow network', async () => {
     await atList('2')
     let answer: () => void = () => {}
