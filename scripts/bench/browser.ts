@@ -31,22 +31,38 @@ async function cpu(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
-export async function signIn(base: string, clientKey: string, password: string): Promise<string> {
-  const reply = await fetch(`${base}/mini.php/user/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', clientkey: clientKey },
-    body: JSON.stringify({ user_phone: DEMO_PHONE, user_pass: password, sms_code: '' }),
-  }).then((r) => r.json() as Promise<{ code: number; data: { userToken: string } }>)
-  if (reply.code !== 200) throw new Error('the demo login was refused')
-  return reply.data.userToken
+/** A signed-in session: the token and the member record the login page stores with it. */
+export interface Session {
+  token: string
+  userInfo: Record<string, unknown>
 }
 
-/** A page of the app with a session stored, as after a login. */
-async function signedInPage(context: BrowserContext, base: string, token: string): Promise<Page> {
-  await context.addInitScript((t) => {
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('userInfo', JSON.stringify({ user_parents: 0 }))
-  }, token)
+export async function signIn(base: string, clientKey: string, password: string): Promise<Session> {
+  const call = <T>(path: string, body: unknown, token = '') =>
+    fetch(`${base}/mini.php${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', clientkey: clientKey, userToken: token },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ code: number; data: T }>)
+  const login = await call<{ userToken: string }>('/user/user/login', { user_phone: DEMO_PHONE, user_pass: password, sms_code: '' })
+  if (login.code !== 200) throw new Error('the demo login was refused')
+  const user = await call<Record<string, unknown>>('/user/user/getUser', {}, login.data.userToken)
+  if (user.code !== 200) throw new Error('the demo member record was refused')
+  return { token: login.data.userToken, userInfo: user.data }
+}
+
+/**
+ * A page of the app with a session stored, as after a login (the token and the member record);
+ * `withRecord` false leaves the record out, as when storage lost it.
+ */
+async function signedInPage(context: BrowserContext, session: Session, withRecord = true): Promise<Page> {
+  await context.addInitScript(
+    ([token, record]) => {
+      localStorage.setItem('token', JSON.stringify(token))
+      localStorage.setItem('userInfo', JSON.stringify(record))
+    },
+    [session.token, withRecord ? session.userInfo : { user_parents: 0 }] as const,
+  )
   return context.newPage()
 }
 
@@ -208,13 +224,15 @@ export interface Taps {
   detail: Summary
   /** First visit of each tab after a fresh start, from the home tab. */
   firstTabVisit: Record<string, Summary>
+  /** The same for the mine tab when storage holds no member record (it waits for the server's). */
+  firstMineWithoutRecord: Summary
   /** Switching between tabs already visited. */
   tabSwitch: Summary
 }
 
-export async function measureTaps(browser: Browser, base: string, token: string, runs = 20): Promise<Taps> {
+export async function measureTaps(browser: Browser, base: string, session: Session, runs = 20): Promise<Taps> {
   const context = await phone(browser)
-  const page = await signedInPage(context, base, token)
+  const page = await signedInPage(context, session)
   const cdp = await context.newCDPSession(page)
   try {
     await openFresh(page, `${base}/#/${HOME}`)
@@ -253,8 +271,27 @@ export async function measureTaps(browser: Browser, base: string, token: string,
       runs,
       detail: summarize(detail),
       firstTabVisit: Object.fromEntries(Object.entries(firstVisit).map(([name, ms]) => [name, summarize(ms)])),
+      firstMineWithoutRecord: await firstMineVisits(browser, base, session, runs),
       tabSwitch: summarize(switches),
     }
+  } finally {
+    await context.close()
+  }
+}
+
+async function firstMineVisits(browser: Browser, base: string, session: Session, runs: number): Promise<Summary> {
+  const context = await phone(browser)
+  const page = await signedInPage(context, session, false)
+  const cdp = await context.newCDPSession(page)
+  const mine = TABS[0]
+  try {
+    const ms: number[] = []
+    for (let i = 0; i < runs; i++) {
+      await openFresh(page, `${base}/#/${HOME}`)
+      await page.locator(FIRST_GOODS).first().waitFor()
+      ms.push(await timedTap(page, cdp, await tabButton(page, mine.name), mine.content))
+    }
+    return summarize(ms)
   } finally {
     await context.close()
   }
@@ -304,9 +341,9 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usage.usedSize
 }
 
-export async function measureHeap(browser: Browser, base: string, token: string, cycles = 50): Promise<HeapGrowth> {
+export async function measureHeap(browser: Browser, base: string, session: Session, cycles = 50): Promise<HeapGrowth> {
   const context = await phone(browser)
-  const page = await signedInPage(context, base, token)
+  const page = await signedInPage(context, session)
   const cdp = await context.newCDPSession(page)
   try {
     await openFresh(page, `${base}/#/${HOME}`)
@@ -421,9 +458,9 @@ const SCROLL_FRAMES = `(function (scrollerSelector, step) {
   });
 })`
 
-export async function measureLongList(browser: Browser, base: string, token: string, wantRows: number): Promise<LongList> {
+export async function measureLongList(browser: Browser, base: string, session: Session, wantRows: number): Promise<LongList> {
   const context = await phone(browser)
-  const page = await signedInPage(context, base, token)
+  const page = await signedInPage(context, session)
   const cdp = await context.newCDPSession(page)
   try {
     // The browser keeps up to 250 resource entries by default; a thousand rows need more calls.

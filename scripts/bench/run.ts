@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   try {
     const server = await startFreshServer(dir, 'velnora-bench')
     try {
-      const token = await signIn(server.base, server.settings.clientKey, server.settings.demoPassword)
+      const session = await signIn(server.base, server.settings.clientKey, server.settings.demoPassword)
 
       const first = await measureFirstLoad(browser, server.base)
       const total = Object.values(first.bytesByType).reduce((a, b) => a + b, 0)
@@ -48,13 +48,14 @@ async function main(): Promise<void> {
       console.log(`  FCP ${timing(first.fcp)}`)
       console.log(`  LCP ${timing(first.lcp)}   element: ${first.lcpElement}`)
 
-      const taps = await measureTaps(browser, server.base, token)
+      const taps = await measureTaps(browser, server.base, session)
       console.log(`\nTaps, from the touch to the frame showing the content (CPU x${CPU_SLOWDOWN})`)
       console.log(`  home → goods detail        ${timing(taps.detail)}`)
       for (const [name, s] of Object.entries(taps.firstTabVisit)) console.log(`  first visit of tab ${name}${' '.repeat(Math.max(1, 8 - 2 * name.length))}${timing(s)}`)
+      console.log(`  first visit of tab 我的, no member record kept   ${timing(taps.firstMineWithoutRecord)}`)
       console.log(`  tab switch (visited)       ${timing(taps.tabSwitch)}`)
 
-      const heap = await measureHeap(browser, server.base, token)
+      const heap = await measureHeap(browser, server.base, session)
       console.log(`\nHeap over ${heap.cycles} open/back cycles of the goods detail`)
       console.log(`  ${heap.beforeMB.toFixed(2)} MB → ${heap.afterMB.toFixed(2)} MB: ${heap.growthPct >= 0 ? '+' : ''}${heap.growthPct.toFixed(1)}%   (every 10: ${heap.alongMB.map((m) => m.toFixed(2)).join(', ')})`)
       const pageHeap = heap.page
@@ -66,8 +67,8 @@ async function main(): Promise<void> {
 
     const big = await startServerWithZoneRows(dir, LIST_ROWS)
     try {
-      const token = await signIn(big.base, big.settings.clientKey, big.settings.demoPassword)
-      const list = await measureLongList(browser, big.base, token, LIST_ROWS)
+      const session = await signIn(big.base, big.settings.clientKey, big.settings.demoPassword)
+      const list = await measureLongList(browser, big.base, session, LIST_ROWS)
       console.log(`\nZone list fed ${LIST_ROWS} rows (CPU x${CPU_SLOWDOWN})`)
       console.log(`  ${list.rows} rows in ${list.pages} pages; DOM nodes: ${list.pageNodes} in the page, ${list.documentNodes} in the document; heap ${list.heapMB.toFixed(1)} MB`)
       console.log(`  page append, reply to painted: first 10 ${timing(list.appendFirst)}`)
