@@ -3,9 +3,15 @@
 import { handOver, open } from '@/platform'
 import type { GoodsSummary } from './uniGoods.vue'
 
-/** `zone` is the zone the price line follows: the list's own zone, or the row's by default. */
-export function openGoods(goods: GoodsSummary, zone: unknown = goods.goods_types): void {
-  const target = `/pages/index/shopList/detail?goods_id=${encodeURIComponent(String(goods.goods_id))}&type=${encodeURIComponent(String(zone ?? ''))}`
+/**
+ * Opens the row's detail. A zone list passes its own zone (the price line follows the list, and
+ * its address names the zone first); elsewhere the row's zone goes with it.
+ */
+export function openGoods(goods: GoodsSummary, listZone?: unknown): void {
+  const id = `goods_id=${encodeURIComponent(String(goods.goods_id))}`
+  const query =
+    listZone === undefined ? `${id}&type=${encodeURIComponent(String(goods.goods_types))}` : `type=${encodeURIComponent(String(listZone ?? ''))}&${id}`
+  const target = `/pages/index/shopList/detail?${query}`
   handOver(target, goods)
   open(target)
 }
