@@ -54,7 +54,7 @@ describe('goods pictures', () => {
       expect(res.headers['content-type']).toBe('image/png')
       expect(res.headers['cache-control']).toMatch(/^public, max-age=\d{7,}$/)
       expect(res.headers.etag).toMatch(/^"[\w-]{20,}"$/)
-      // Carousel and description pictures fill the phone's width; spec pictures are shown small.
+      // Carousel and description pictures fill the phone's width; variant pictures are shown small.
       expect(pngSize(res.rawPayload)?.width, url).toBe(m![1]!.startsWith('s') ? 330 : 1170)
       tags.set(url, String(res.headers.etag))
     }
@@ -134,7 +134,7 @@ describe('goods pictures', () => {
     expect((await get(`/uploads/goods/${name}`)).statusCode).toBe(404)
   })
 
-  it('does not draw a spec under another goods', async () => {
+  it('does not draw one goods’ variant under another goods', async () => {
     const spec = s.app.db.prepare('SELECT id FROM mall_specs WHERE goods_id = 2 LIMIT 1').get() as { id: number }
     expect((await get(`/uploads/goods/1-s${spec.id}.png`)).statusCode).toBe(404)
     expect((await get(`/uploads/goods/2-s${spec.id}.png`)).statusCode).toBe(200)

@@ -2,7 +2,7 @@
 // Addresses are root-relative (the site and the API share one origin):
 //   /uploads/goods/<goods_id>-<1..3>.png   the carousel (1 is the cover)
 //   /uploads/goods/<goods_id>-t1.png       the cover as a list row's thumbnail
-//   /uploads/goods/<goods_id>-s<spec>.png  a spec, in its own colour
+//   /uploads/goods/<goods_id>-s<specs_id>.png  one variant (a size or colour on sale), in its own colour
 //   /uploads/goods/<goods_id>-d<1..2>.png  the description pictures
 // The same names ending in .svg (all but the thumbnail) are the drawings themselves, the
 // addresses handed out before the pictures were PNG; they stay served for what still holds them.
@@ -58,7 +58,7 @@ function pictureFor(ctx: AreaContext, name: string): Wanted | null {
   if (m[4]) {
     const spec = specTints.find((s) => s.id === Number(m[4]))
     if (!spec) return null
-    // Spec pictures are shown small: in the spec sheet and on order rows.
+    // A variant's picture is shown small: in the variant sheet and on order rows.
     return at({ shot: 'cover', kind: goods.art, palettes: [spec.tint ? paletteOf(spec.tint) : own] }, SMALL_WIDTH)
   }
   if (m[5] === '1') return at({ shot: 'wide', kind: goods.art, palettes: [own] }, FULL_WIDTH)

@@ -11,7 +11,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /**
  * Widths in device pixels. The carousel and the description are as wide as the phone (390 CSS
- * px, 3 device pixels each); list rows, spec sheets and order rows show goods at 80-110 CSS px.
+ * px, 3 device pixels each); list rows, the variant sheet and order rows show goods at 80-110 CSS px.
  */
 export const FULL_WIDTH = 1170
 export const SMALL_WIDTH = 330

@@ -8,7 +8,7 @@ const isDrawing = (value: string, folder: string) =>
   `(${value} GLOB '/uploads/${folder}/[0-9]*-*.svg' AND ${value} NOT GLOB '/uploads/${folder}/*/*')`
 const asPng = (value: string) => `substr(${value}, 1, length(${value}) - 4) || '.png'`
 
-/** One address per row (a cover, a spec picture, an order's goods picture). */
+/** One address per row (a cover, a variant's picture, an order's goods picture). */
 export function addressToPng(table: string, column: string, folder: 'goods' | 'invest'): string {
   return `UPDATE ${table} SET ${column} = ${asPng(column)} WHERE ${isDrawing(column, folder)}`
 }
