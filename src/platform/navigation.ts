@@ -264,8 +264,11 @@ let guarded = false
 /** A silent history step back is on its way: its popstate is the app's own, not the member's. */
 let swallowPop = false
 let swallowSince = 0
-/** Past this, a silent step that never landed is given up on (the history had no entry left). */
-const SWALLOW_LIMIT_MS = 1000
+/**
+ * Past this, writing goes on even though the silent step has not landed (the history may have had
+ * no entry left); its popstate, should it still come, is still taken as the app's own.
+ */
+const SWALLOW_LIMIT_MS = 5000
 
 function stepBackSilently(): void {
   swallowPop = true
@@ -290,7 +293,6 @@ function syncAddress(): void {
   // step back is on its way, nothing else is written; the step's landing brings the guard and the
   // address in line with the page on screen.
   if (swallowPop && Date.now() - swallowSince < SWALLOW_LIMIT_MS) return
-  swallowPop = false
   const url = topAddress() || location.pathname
   if (wantGuard() && !guarded) {
     history.replaceState({ velnora: 'page' }, '', url)
