@@ -56,9 +56,9 @@ test('a thousand-row zone list pages to its end, stays light and keeps its offse
   await expect(host(page).getByText('无更多数据了...')).toBeVisible()
   await expect(host(page).getByText(nameOf(TOTAL), { exact: true })).toBeVisible()
   expect(await heldRows(page)).toBe(TOTAL)
-  // Far rows cost nothing: the page holds the elements of a few dozen rows, not of a thousand.
-  const drawn = await host(page).locator('.goods-row').count()
-  expect(drawn).toBeLessThan(60)
+  // Far rows cost nothing: rows left behind are let go once the page is idle, and the page holds
+  // the elements of a few dozen rows, not of a thousand.
+  await expect.poll(() => host(page).locator('.goods-row').count()).toBeLessThan(60)
   expect(await host(page).evaluate((el) => el.querySelectorAll('*').length)).toBeLessThan(2000)
 
   // Halfway down, a row on screen opens its detail; back again, the list is where it was.

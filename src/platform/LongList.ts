@@ -10,6 +10,11 @@
 //
 // Each item's slot should draw one element (a component with one root will do). Until the page
 // has a height (a test without layout) every row is drawn, as in a plain v-for.
+//
+// Rows coming into the drawn range are drawn in the frame that needs them; rows leaving it are let
+// go when the browser is idle, so a frame that appends or scrolls in rows does not also take down
+// the ones far away. Rows appended under a drawn end are drawn in the task that brought them, so
+// they are ready by the next frame.
 import {
   Fragment, Comment, cloneVNode, defineComponent, h, onBeforeUnmount, onMounted, onUpdated, shallowRef, ref, toRaw,
   type SetupContext, type SlotsType, type VNode,
@@ -25,6 +30,8 @@ const OVERSCAN = 1
 const WHOLE = 100
 /** The height a row is taken to have before any row was measured. */
 const FIRST_GUESS = 120
+/** The longest rows no longer needed wait for an idle moment before they are let go. */
+const LET_GO_WITHIN = 300
 const ROW_MARK = 'data-long-list-row'
 const GAP_MARK = 'data-long-list-gap'
 /** On the root: how many rows the list holds, drawn or not (for tests and measurements). */
@@ -46,6 +53,16 @@ interface Range {
 }
 
 const isObject = (x: unknown): x is object => typeof x === 'object' && x !== null
+
+/** Runs `fn` once the browser is idle (or after a short while where it cannot say); returns a canceller. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: LET_GO_WITHIN })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(fn, LET_GO_WITHIN / 2)
+  return () => clearTimeout(id)
+}
 
 /** The first row that ends below `y`, by halving (offsets rise). */
 function firstAbove(at: number[], y: number): number {
@@ -119,6 +136,9 @@ export const LongList = defineComponent(
     /** Rows were drawn since they were last measured. */
     let unmeasured = false
     const pictures = pictureKeeper()
+    /** How many items the list held at its last draw, and when the last update was seen. */
+    let drawnLength = 0
+    let lastLength = props.items.length
 
     const guess = () => (measuredCount ? measuredTotal / measuredCount : FIRST_GUESS)
 
@@ -165,8 +185,21 @@ export const LongList = defineComponent(
       return changed
     }
 
-    /** Picks the rows to draw for where the page is scrolled. */
-    function place(): void {
+    /** Lets go of the rows no longer needed, once the browser is idle. */
+    let cancelLetGo: (() => void) | null = null
+    function letGoLater(): void {
+      cancelLetGo ??= whenIdle(() => {
+        cancelLetGo = null
+        place(true)
+      })
+    }
+
+    /**
+     * Picks the rows to draw for where the page is scrolled. Rows newly needed are added at once;
+     * rows no longer needed stay until `letGo` (an idle moment), unless the needed rows lie apart
+     * from the drawn ones (a jump), when the range is set anew.
+     */
+    function place(letGo = false): void {
       frame = 0
       const el = root.value
       if (!el || !scroller) return
@@ -194,18 +227,26 @@ export const LongList = defineComponent(
       let end = start
       while (end < n && at[end]! < to) end++
       const now = range.value
+      // With no range yet, every row the list held at its last draw is drawn.
+      const drawn = now ?? { start: 0, end: drawnLength }
+      if (!letGo && drawn.start <= end && start <= drawn.end) {
+        if (drawn.start < start || drawn.end > end) letGoLater()
+        start = Math.min(start, drawn.start)
+        end = Math.max(end, drawn.end)
+        if (!now && start === 0 && end >= n) return
+      }
       if (now && now.start === start && now.end === end) return
       // The rows about to leave hand their pictures to the keeper before they go.
       const leaving = Array.from(el.children).filter((c) => {
         const i = Number(c.getAttribute(ROW_MARK) ?? NaN)
         return i === i && (i < start || i >= end)
       })
-      pictures.keep(leaving, Math.max(n, WHOLE))
+      if (leaving.length) pictures.keep(leaving, Math.max(n, WHOLE))
       range.value = { start, end }
     }
 
     function schedule(): void {
-      if (!frame) frame = requestAnimationFrame(place)
+      if (!frame) frame = requestAnimationFrame(() => place())
     }
 
     /**
@@ -224,11 +265,25 @@ export const LongList = defineComponent(
       scroller.addEventListener('scroll', schedule, { passive: true })
       afterDraw()
     })
-    onUpdated(() => scroller && afterDraw())
+    onUpdated(() => {
+      if (!scroller) return
+      const drawnEnd = range.value?.end ?? drawnLength
+      const grown = props.items.length > lastLength && drawnEnd >= lastLength
+      lastLength = props.items.length
+      if (!grown) return afterDraw()
+      // Rows appended under a drawn end may be on screen: drawn now, in this task, rather than a
+      // frame later (the redraw this asks for runs before the browser paints).
+      if (frame) cancelAnimationFrame(frame)
+      unmeasured = true
+      place()
+      afterDraw()
+    })
     onBeforeUnmount(() => {
       scroller?.removeEventListener('scroll', schedule)
       if (frame) cancelAnimationFrame(frame)
       frame = 0
+      cancelLetGo?.()
+      cancelLetGo = null
       pictures.clear()
     })
 
@@ -250,6 +305,7 @@ export const LongList = defineComponent(
 
     return () => {
       const items = props.items
+      drawnLength = items.length
       const shown = range.value
       const rootProps = { ref: root, [COUNT_MARK]: items.length }
       if (!shown || items.length <= WHOLE) return h(props.tag ?? 'div', rootProps, items.map(row))
