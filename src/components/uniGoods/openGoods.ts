@@ -15,3 +15,6 @@ export function openGoods(goods: GoodsSummary, listZone?: unknown): void {
   handOver(target, goods)
   open(target)
 }
+
+/** A goods row's key in a list: the same goods may come twice (a list reordered between pages). */
+export const goodsRowKey = (goods: GoodsSummary, index: number): string => `${goods.goods_id}-${index}`
