@@ -396,6 +396,8 @@ export interface LongList {
   appendFirst: Summary
   appendLast: Summary
   appendWorst: number
+  /** Every append, in order. */
+  appends: number[]
   frames: { count: number; p50: number; p95: number; worst: number; over33: number }
 }
 
@@ -496,6 +498,7 @@ export async function measureLongList(browser: Browser, base: string, session: S
       appendFirst: summarize(appends.slice(0, 10)),
       appendLast: summarize(appends.slice(-10)),
       appendWorst: Math.max(...appends),
+      appends,
       frames: { count: gaps.length, p50: pick(0.5), p95: pick(0.95), worst: sorted[sorted.length - 1] ?? 0, over33: gaps.filter((g) => g > 33.4).length },
     }
   } finally {
