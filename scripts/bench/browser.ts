@@ -316,6 +316,10 @@ export interface HeapGrowth {
   /** Every ten cycles on the way: a steady climb is a leak, a step is a cache filling once. */
   alongMB: number[]
   growthPct: number
+  /** The used heap less compiled code and bytecode. */
+  withoutCode: { beforeMB: number; afterMB: number; growthPct: number }
+  /** The compiled code and bytecode in the heap, before and after. */
+  code: { beforeMB: number; afterMB: number }
   /** The same, counting only what the page's code holds (no compiled code, no browser records). */
   page: { beforeMB: number; afterMB: number; growthPct: number }
   /** The document's nodes and event listeners, before and after. */
@@ -374,6 +378,12 @@ export async function measureHeap(browser: Browser, base: string, session: Sessi
       afterMB: mb(after),
       alongMB: along.map(mb),
       growthPct: pct(before, after),
+      withoutCode: {
+        beforeMB: mb(before - pageBefore.code),
+        afterMB: mb(after - pageAfter.code),
+        growthPct: pct(before - pageBefore.code, after - pageAfter.code),
+      },
+      code: { beforeMB: mb(pageBefore.code), afterMB: mb(pageAfter.code) },
       page: { beforeMB: mb(pageBefore.page), afterMB: mb(pageAfter.page), growthPct: pct(pageBefore.page, pageAfter.page) },
       dom: { before: domBefore, after: domAfter },
     }

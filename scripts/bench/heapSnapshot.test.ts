@@ -30,6 +30,6 @@ describe('heapShares', () => {
         ['object shape', 'system / Map', 50],
       ]),
     )
-    expect(shares).toEqual({ total: 6614, page: 200 })
+    expect(shares).toEqual({ total: 6614, code: 5000, page: 200 })
   })
 })

@@ -1,13 +1,17 @@
-// A heap snapshot split by who holds the memory. Over repeated visits the used heap also grows by
-// what the engine and the browser keep for themselves: code the JIT compiles as functions get hot,
-// the timeline's paint and navigation entries, and the network buffer DevTools keeps because the
-// benchmark is attached. None of that is the app's, so a leak shows in the rest: the objects,
-// arrays, strings, closures and DOM the page holds.
+// A heap snapshot split by who holds the memory. Over repeated visits the used JS heap grows by
+// the code the JIT compiles as more of the framework's and the page's functions get hot (optimised
+// code, at most one per function, but more functions over hundreds of visits). The snapshot also
+// holds the browser's own records, kept outside the used JS heap: the timeline's paint and
+// navigation entries, and the network buffer DevTools keeps because the benchmark is attached.
+// None of that is the app's, so a leak shows in the rest: the objects, arrays, strings, closures
+// and DOM the page holds.
 import type { CDPSession } from '@playwright/test'
 
 export interface HeapShares {
   /** Everything in the snapshot, in bytes. */
   total: number
+  /** Compiled code and bytecode: grows as the JIT optimises functions that got hot, without bound in sight. */
+  code: number
   /** What the page's own code holds: its objects, arrays, strings, closures and DOM. */
   page: number
 }
@@ -34,16 +38,18 @@ export function heapShares(raw: RawSnapshot): HeapShares {
   const nameAt = fields.indexOf('name')
   const sizeAt = fields.indexOf('self_size')
   let total = 0
+  let code = 0
   let page = 0
   for (let i = 0; i < raw.nodes.length; i += width) {
     const size = raw.nodes[i + sizeAt]!
     total += size
     const type = typeNames[raw.nodes[i + typeAt]!] ?? ''
+    if (type === 'code') code += size
     if (ENGINE_TYPES.has(type)) continue
     if (type === 'native' && BROWSER_HELD.test(raw.strings[raw.nodes[i + nameAt]!] ?? '')) continue
     page += size
   }
-  return { total, page }
+  return { total, code, page }
 }
 
 /** Collects garbage, then takes and reads a snapshot of the page's heap. */

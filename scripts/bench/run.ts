@@ -57,9 +57,12 @@ async function main(): Promise<void> {
 
       const heap = await measureHeap(browser, server.base, session)
       console.log(`\nHeap over ${heap.cycles} open/back cycles of the goods detail`)
-      console.log(`  ${heap.beforeMB.toFixed(2)} MB → ${heap.afterMB.toFixed(2)} MB: ${heap.growthPct >= 0 ? '+' : ''}${heap.growthPct.toFixed(1)}%   (every 10: ${heap.alongMB.map((m) => m.toFixed(2)).join(', ')})`)
-      const pageHeap = heap.page
-      console.log(`  held by the page (no compiled code, no browser records): ${pageHeap.beforeMB.toFixed(2)} MB → ${pageHeap.afterMB.toFixed(2)} MB: ${pageHeap.growthPct >= 0 ? '+' : ''}${pageHeap.growthPct.toFixed(1)}%`)
+      const growth = (g: { beforeMB: number; afterMB: number; growthPct: number }) =>
+        `${g.beforeMB.toFixed(2)} MB → ${g.afterMB.toFixed(2)} MB: ${g.growthPct >= 0 ? '+' : ''}${g.growthPct.toFixed(1)}%`
+      console.log(`  used JS heap ${growth(heap)}   (every 10: ${heap.alongMB.map((m) => m.toFixed(2)).join(', ')})`)
+      console.log(`  of it compiled code and bytecode: ${heap.code.beforeMB.toFixed(2)} MB → ${heap.code.afterMB.toFixed(2)} MB`)
+      console.log(`  used JS heap without compiled code ${growth(heap.withoutCode)}`)
+      console.log(`  held by the page (no compiled code, no browser records): ${growth(heap.page)}`)
       console.log(`  DOM nodes ${heap.dom.before.nodes} → ${heap.dom.after.nodes}, event listeners ${heap.dom.before.listeners} → ${heap.dom.after.listeners}`)
     } finally {
       await server.close()
