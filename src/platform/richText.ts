@@ -28,9 +28,11 @@ export function sanitizeMarkup(markup: unknown): string {
       }
       keepInBox(node)
     })
+    // Set once: a config passed with every call is read anew each time.
+    DOMPurify.setConfig({
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+      ALLOW_DATA_ATTR: false,
+    })
   }
-  return DOMPurify.sanitize(markup, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    ALLOW_DATA_ATTR: false,
-  })
+  return DOMPurify.sanitize(markup)
 }
