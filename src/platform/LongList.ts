@@ -1,20 +1,23 @@
-// The rows of a long list, one under another. Past a hundred rows, only the rows within a screen
+// The rows of a long list, one under another. Past thirty rows, only the rows within a screen
 // of what is on screen are drawn; the rows above and below stand as one empty block each, as tall
 // as those rows were (rows never drawn count as tall as the drawn ones on average), so the scroll
 // height, the reach-bottom point and a kept scroll offset stay as they were, while a list of a
 // thousand rows keeps the nodes, the layout and the redraws of a few dozen.
 //
-//   <LongList v-slot="{ item }" :items="paged.state.list" :item-key="(g) => g.goods_id" class="rows">
+//   <LongList v-slot="{ item }" :items="paged.state.list" :item-key="goodsKey" class="rows">
 //     <uniGoods :goods="item" />
 //   </LongList>
+//
+// `goodsKey` is a function made once in the page's script: one written inline in the template is
+// a new prop on every redraw of the page, which redraws every drawn row with it.
 //
 // Each item's slot should draw one element (a component with one root will do). Until the page
 // has a height (a test without layout) every row is drawn, as in a plain v-for.
 //
-// Rows coming into the drawn range are drawn in the frame that needs them; rows leaving it are let
-// go when the browser is idle, so a frame that appends or scrolls in rows does not also take down
-// the ones far away. Rows appended under a drawn end are drawn in the task that brought them, so
-// they are ready by the next frame.
+// After a draw (rows appended, the list grown past the length drawn whole), rows no longer needed
+// are let go when the browser is idle, so the frame that shows new rows does not also take down
+// far ones; while scrolling, the drawn rows follow the offset frame by frame. Rows appended under
+// a drawn end are drawn in the task that brought them, so they are ready by the next frame.
 import {
   Fragment, Comment, cloneVNode, defineComponent, h, onBeforeUnmount, onMounted, onUpdated, shallowRef, ref, toRaw,
   type SetupContext, type SlotsType, type VNode,
@@ -25,9 +28,10 @@ import { usePage } from './page'
 const OVERSCAN = 1
 /**
  * Lists up to this long are drawn whole: their cost is small, and rows scrolled back to need no
- * drawing again (pictures decoded anew).
+ * drawing again. Longer ones are drawn in part: each appended page would otherwise redraw every
+ * row drawn so far.
  */
-const WHOLE = 100
+const WHOLE = 30
 /** The height a row is taken to have before any row was measured. */
 const FIRST_GUESS = 120
 /** The longest rows no longer needed wait for an idle moment before they are let go. */
@@ -194,13 +198,18 @@ export const LongList = defineComponent(
       })
     }
 
+    /** The pending placing follows a scroll rather than a draw. */
+    let scrolled = false
+
     /**
-     * Picks the rows to draw for where the page is scrolled. Rows newly needed are added at once;
-     * rows no longer needed stay until `letGo` (an idle moment), unless the needed rows lie apart
-     * from the drawn ones (a jump), when the range is set anew.
+     * Picks the rows to draw for where the page is scrolled. After a draw, rows newly needed are
+     * added at once and rows no longer needed stay until `letGo` (an idle moment), unless the
+     * needed rows lie apart from the drawn ones; after a scroll, the range is set anew.
      */
     function place(letGo = false): void {
       frame = 0
+      const keep = !letGo && !scrolled
+      scrolled = false
       const el = root.value
       if (!el || !scroller) return
       if (unmeasured && scroller.clientHeight > 0) {
@@ -229,7 +238,7 @@ export const LongList = defineComponent(
       const now = range.value
       // With no range yet, every row the list held at its last draw is drawn.
       const drawn = now ?? { start: 0, end: drawnLength }
-      if (!letGo && drawn.start <= end && start <= drawn.end) {
+      if (keep && drawn.start <= end && start <= drawn.end) {
         if (drawn.start < start || drawn.end > end) letGoLater()
         start = Math.min(start, drawn.start)
         end = Math.max(end, drawn.end)
@@ -243,6 +252,11 @@ export const LongList = defineComponent(
       })
       if (leaving.length) pictures.keep(leaving, Math.max(n, WHOLE))
       range.value = { start, end }
+    }
+
+    function onScroll(): void {
+      scrolled = true
+      schedule()
     }
 
     function schedule(): void {
@@ -262,7 +276,7 @@ export const LongList = defineComponent(
     onMounted(() => {
       scroller = record?.scroller ?? root.value?.closest<HTMLElement>('.page-scroll') ?? null
       if (!scroller || typeof requestAnimationFrame !== 'function') return
-      scroller.addEventListener('scroll', schedule, { passive: true })
+      scroller.addEventListener('scroll', onScroll, { passive: true })
       afterDraw()
     })
     onUpdated(() => {
@@ -279,7 +293,7 @@ export const LongList = defineComponent(
       afterDraw()
     })
     onBeforeUnmount(() => {
-      scroller?.removeEventListener('scroll', schedule)
+      scroller?.removeEventListener('scroll', onScroll)
       if (frame) cancelAnimationFrame(frame)
       frame = 0
       cancelLetGo?.()
