@@ -273,10 +273,17 @@ export const LongList = defineComponent(
       schedule()
     }
 
+    let resized: ResizeObserver | null = null
     onMounted(() => {
       scroller = record?.scroller ?? root.value?.closest<HTMLElement>('.page-scroll') ?? null
       if (!scroller || typeof requestAnimationFrame !== 'function') return
       scroller.addEventListener('scroll', onScroll, { passive: true })
+      // A page shown again places its rows before it is painted: rows that came while it was
+      // covered (and so had no height to be placed by) are drawn then.
+      if (typeof ResizeObserver === 'function') {
+        resized = new ResizeObserver(() => place())
+        resized.observe(scroller)
+      }
       afterDraw()
     })
     onUpdated(() => {
@@ -294,6 +301,7 @@ export const LongList = defineComponent(
     })
     onBeforeUnmount(() => {
       scroller?.removeEventListener('scroll', onScroll)
+      resized?.disconnect()
       if (frame) cancelAnimationFrame(frame)
       frame = 0
       cancelLetGo?.()
