@@ -76,7 +76,9 @@ async function main(): Promise<void> {
       console.log(`  ${list.rows} rows in ${list.pages} pages; DOM nodes: ${list.pageNodes} in the page, ${list.documentNodes} in the document; heap ${list.heapMB.toFixed(1)} MB`)
       console.log(`  page append, reply to painted: first 10 ${timing(list.appendFirst)}`)
       console.log(`                                  last 10 ${timing(list.appendLast)}`)
-      console.log(`                                  over 30 ms: ${list.appends.filter((t) => t > 30).length} of ${list.appends.length} (pages ${list.appends.flatMap((t, i) => (t > 30 ? [i + 2] : [])).join(', ') || 'none'})`)
+      const slowPages = list.appends.flatMap((t, i) => (t > 30 ? [i + 2] : []))
+      const named = slowPages.length <= 12 ? ` (pages ${slowPages.join(', ') || 'none'})` : ''
+      console.log(`                                  over 30 ms: ${slowPages.length} of ${list.appends.length}${named}`)
       console.log(`  scrolling top to end: ${list.frames.count} frames, p50 ${ms(list.frames.p50)}, p95 ${ms(list.frames.p95)}, worst ${ms(list.frames.worst)}, ${list.frames.over33} over 33 ms`)
     } finally {
       await big.close()
