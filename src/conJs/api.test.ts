@@ -164,6 +164,15 @@ describe('confirm dialog', () => {
     await answer(which)
     await expect(reply).resolves.toBe(result)
   })
+
+  it('stays up through a history step it did not ask for, and still gives its answer', async () => {
+    const reply = showModal({ content: '确定删除该地址吗?', color: '#FFA828' })
+    await vi.advanceTimersByTimeAsync(0)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await vi.advanceTimersByTimeAsync(500)
+    await answer('cancel')
+    await expect(reply).resolves.toBe(false)
+  })
 })
 
 describe('money input filter', () => {

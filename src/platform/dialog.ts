@@ -46,8 +46,17 @@ export async function confirmDialog({ title = '提示', content, confirmColor }:
       dialog.closeDialog()
       settle(false)
     })
+    // Not closed by Vant on a popstate: the app's own silent history steps are popstates too, and
+    // one landing just after the dialog opened hid it with its answer never given.
     dialog
-      .showConfirmDialog({ title, message: content, confirmButtonText: '确定', cancelButtonText: '取消', confirmButtonColor: confirmColor })
+      .showConfirmDialog({
+        title,
+        message: content,
+        confirmButtonText: '确定',
+        cancelButtonText: '取消',
+        confirmButtonColor: confirmColor,
+        closeOnPopstate: false,
+      })
       .then(() => settle(true), () => settle(false))
   })
 }
