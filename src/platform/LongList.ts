@@ -140,7 +140,7 @@ export const LongList = defineComponent(
     /** Rows were drawn since they were last measured. */
     let unmeasured = false
     const pictures = pictureKeeper()
-    /** How many items the list held at its last draw, and when the last update was seen. */
+    /** How many items the list held at its last draw, and at the last update seen. */
     let drawnLength = 0
     let lastLength = props.items.length
 
