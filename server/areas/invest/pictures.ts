@@ -10,6 +10,7 @@ import { paletteOf } from '../mall/art/palette'
 import { isArtKind } from '../mall/art/products'
 import { drawGoodsPicture, type GoodsPicture } from '../mall/art/scenes'
 import { FULL_WIDTH, sendPicture, SMALL_WIDTH } from '../mall/picturesRaster'
+import { statement } from '../../statements'
 
 export const INVEST_PICTURES = '/uploads/invest/'
 export const SHOW_PICTURES = 3
@@ -26,15 +27,14 @@ export const investListPictureUrl = (cover: string) => {
 
 const NAME_RE = /^(\d{1,9})-(?:([1-3])|(t1)|d1)\.(png|svg)$/
 const SHOTS = ['cover', 'pair', 'podium'] as const
+const investArt = statement<[number], { art: string; tint: string }>('SELECT art, tint FROM invest_goods WHERE id = ?')
 
 function pictureFor(ctx: AreaContext, name: string): { picture: GoodsPicture; width: number | 'svg' } | null {
   const m = NAME_RE.exec(name)
   if (!m) return null
   const svg = m[4] === 'svg'
   if (svg && m[3]) return null
-  const goods = ctx.db
-    .prepare<[number], { art: string; tint: string }>('SELECT art, tint FROM invest_goods WHERE id = ?')
-    .get(Number(m[1]))
+  const goods = investArt(ctx.db).get(Number(m[1]))
   if (!goods || !isArtKind(goods.art)) return null
   const palettes = [paletteOf(goods.tint)]
   const width = (w: number) => (svg ? 'svg' : w)

@@ -11,6 +11,7 @@ import type { AreaContext } from '../../area'
 import { drawGoodsPicture, type GoodsPicture } from './art/scenes'
 import { isArtKind } from './art/products'
 import { paletteOf, type Palette } from './art/palette'
+import { statement } from '../../statements'
 import { FULL_WIDTH, sendPicture, SMALL_WIDTH } from './picturesRaster'
 
 export const GOODS_PICTURES = '/uploads/goods/'
@@ -35,6 +36,9 @@ interface ArtRow {
   tint: string
 }
 
+const goodsArt = statement<[number], ArtRow>('SELECT art, tint FROM mall_goods WHERE id = ?')
+const specTintsOf = statement<[number], { id: number; tint: string }>('SELECT id, tint FROM mall_specs WHERE goods_id = ? ORDER BY price_cents, sort, id')
+
 interface Wanted {
   picture: GoodsPicture
   width: number | 'svg'
@@ -46,15 +50,13 @@ function pictureFor(ctx: AreaContext, name: string): Wanted | null {
   const svg = m[6] === 'svg'
   if (svg && m[3]) return null
   const goodsId = Number(m[1])
-  const goods = ctx.db.prepare<[number], ArtRow>('SELECT art, tint FROM mall_goods WHERE id = ?').get(goodsId)
+  const goods = goodsArt(ctx.db).get(goodsId)
   if (!goods || !isArtKind(goods.art)) return null
   const own = paletteOf(goods.tint)
   const at = (picture: GoodsPicture, width: number): Wanted => ({ picture, width: svg ? 'svg' : width })
   if (m[2]) return at({ shot: SHOTS[Number(m[2]) - 1]!, kind: goods.art, palettes: [own] }, FULL_WIDTH)
   if (m[3]) return at({ shot: 'cover', kind: goods.art, palettes: [own] }, SMALL_WIDTH)
-  const specTints = ctx.db
-    .prepare<[number], { id: number; tint: string }>('SELECT id, tint FROM mall_specs WHERE goods_id = ? ORDER BY price_cents, sort, id')
-    .all(goodsId)
+  const specTints = specTintsOf(ctx.db).all(goodsId)
   if (m[4]) {
     const spec = specTints.find((s) => s.id === Number(m[4]))
     if (!spec) return null
