@@ -122,7 +122,7 @@ function payOrder(c: MemberCallContext): Envelope {
       if (took.changes === 0) throw refuse(CODE.badRequest, MSG_NO_STOCK)
       if (!useInvestBuffer(db, b.buffer_id, at)) throw refuse(CODE.badRequest, MSG_BUFFER_GONE)
 
-      const orderNo = newOrderNo(INVEST_ORDER_PREFIX, at)
+      const orderNo = newOrderNo(db, INVEST_ORDER_PREFIX, at)
       const orderId = insertOrder(db, {
         order_kind: 'invest',
         order_no: orderNo,

@@ -201,7 +201,7 @@ function seedOrdersOf(db: Db, phone: string, list: DemoOrder[], goodsIds: number
     const reissueNo = d.reissue ? `${reissueCarrier.prefix}${String(created + DAY_MS).slice(-8)}${String(i).padStart(2, '0')}` : ''
     const order: NewOrder = {
       order_kind: 'invest',
-      order_no: newOrderNo(INVEST_ORDER_PREFIX, created),
+      order_no: newOrderNo(db, INVEST_ORDER_PREFIX, created),
       user_id: user.id,
       goods_invest_id: goodsId,
       goods_name: g.name,

@@ -7,12 +7,12 @@
 //   onOrderPaid(kind, hook)      a kind's follow-up when its order is paid (mall: sales figure)
 // The payment purpose 'order' (ref = order id) turns an unpaid order paid when the payment page
 // confirms it.
-import { randomInt } from 'node:crypto'
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../envelope'
+import { unusedNumber } from '../../serialNumbers'
 import { moveBalance } from '../ledger'
 import { cancelPaymentsFor, onPaid } from '../payment'
-import { moveStatus, dueOrders, findMemberOrder, orderById, type OrderKind, type OrderRow } from './rows'
+import { moveStatus, dueOrders, orderNoTaken, findMemberOrder, orderById, type OrderKind, type OrderRow } from './rows'
 
 /** How long an order waits for its payment. */
 export const ORDER_PAY_WINDOW_MS = 30 * 60 * 1000
@@ -44,12 +44,10 @@ export function onOrderPaid(kind: OrderKind, hook: OrderHook): void {
 }
 
 /** "SC20250314100000" + four random digits; invest orders use their own prefix. */
-export function newOrderNo(prefix: string, now: number): string {
-  const d = new Date(now + 8 * 60 * 60 * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
-  return `${prefix}${stamp}${String(randomInt(0, 10_000)).padStart(4, '0')}`
+export function newOrderNo(db: Db, prefix: string, now: number): string {
+  return unusedNumber(prefix, now, (no) => orderNoTaken(db, no))
 }
+
 
 const REFUND_TITLE: Record<'expired' | 'closed', string> = { expired: '订单超时未支付退回', closed: '订单关闭退回' }
 

@@ -146,7 +146,7 @@ function payOrder(c: MemberCallContext): Envelope {
 
       const orderId = insertOrder(db, {
         order_kind: 'mall',
-        order_no: newOrderNo('SC', at),
+        order_no: newOrderNo(db, 'SC', at),
         user_id: user.userId,
         buffer_id: r.buffer_id,
         goods_id: r.goods_id,

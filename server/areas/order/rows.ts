@@ -87,6 +87,11 @@ export function insertOrder(db: Db, order: NewOrder): number {
   return Number(info.lastInsertRowid)
 }
 
+const orderNoRow = statement<[string], { id: number }>('SELECT id FROM orders WHERE order_no = ?')
+export function orderNoTaken(db: Db, orderNo: string): boolean {
+  return orderNoRow(db).get(orderNo) !== undefined
+}
+
 export function orderById(db: Db, orderId: number): OrderRow | undefined {
   return db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(orderId)
 }

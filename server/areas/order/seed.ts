@@ -127,7 +127,7 @@ function addressOf(db: Db, userId: number) {
     : {}
 }
 
-function demoOrder(spec: SpecPick, userId: number, d: DemoOrder, i: number, now: number, address: object): NewOrder {
+function demoOrder(db: Db, spec: SpecPick, userId: number, d: DemoOrder, i: number, now: number, address: object): NewOrder {
   const created = now - d.daysAgo * DAY_MS - (i % 5) * 3 * HOUR_MS
   const nums = d.nums ?? 1
   const goods = spec.price_cents * nums
@@ -139,7 +139,7 @@ function demoOrder(spec: SpecPick, userId: number, d: DemoOrder, i: number, now:
   const paid = d.status >= 2 ? created + 2 * 60 * 1000 : null
   return {
     order_kind: 'mall',
-    order_no: newOrderNo('SC', created),
+    order_no: newOrderNo(db, 'SC', created),
     user_id: userId,
     goods_id: spec.goods_id,
     goods_specs_id: spec.goods_specs_id,
@@ -183,7 +183,7 @@ function seedAwaitingPayment(db: Db, userId: number, spec: SpecPick, now: number
   const total = goods + spec.postage_cents
   const created = now - 3 * 60 * 1000
   const order = {
-    ...demoOrder(spec, userId, { daysAgo: 0, status: 2 }, 0, now, address),
+    ...demoOrder(db, spec, userId, { daysAgo: 0, status: 2 }, 0, now, address),
     goods_nums: nums,
     goods_amount_cents: goods,
     order_amount_cents: total,
@@ -232,14 +232,14 @@ export function seedOrders(db: Db, { now }: SeedContext): void {
     const address = addressOf(db, user.id)
     history.forEach((d, i) => {
       const spec = specs[next++ % specs.length]!
-      insertOrder(db, demoOrder(spec, user.id, d, i, now, address))
+      insertOrder(db, demoOrder(db, spec, user.id, d, i, now, address))
     })
   }
   const owner = findUserByPhone(db, AFTER_SALE_PHONE)
   if (owner) {
     const address = addressOf(db, owner.id)
     // Numbered on from the owner's history: other times of day, other carriers, other numbers.
-    AFTER_SALE_HISTORY.forEach((d, i) => insertOrder(db, demoOrder(specs[next++ % specs.length]!, owner.id, d, HISTORY[AFTER_SALE_PHONE]!.length + i, now, address)))
+    AFTER_SALE_HISTORY.forEach((d, i) => insertOrder(db, demoOrder(db, specs[next++ % specs.length]!, owner.id, d, HISTORY[AFTER_SALE_PHONE]!.length + i, now, address)))
   }
   const zhou = findUserByPhone(db, '13800000002')
   const dearest = dearestSpec(db)

@@ -5,15 +5,15 @@
 //   1 → 0 cancelled by the member or refused by the seller (with a remark); the order may apply again
 // Each step is one immediate transaction that re-reads the case, so two requests racing for
 // the same step end with one success and one refusal.
-import { randomInt } from 'node:crypto'
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../envelope'
+import { unusedNumber } from '../../serialNumbers'
 import { moveBalance } from '../ledger'
 import { createShipment, type Carrier } from '../logistics/shipments'
 import { returnStock } from '../mall/buffers'
 import { MSG_ORDER_GONE } from '../order/lifecycle'
 import { findMemberOrder, orderById, type OrderRow } from '../order/rows'
-import { insertCase, insertRefund, memberCase, caseById, moveCase, openCaseOf, paidPaymentOf, setOrderService, type CaseView } from './rows'
+import { insertCase, insertRefund, serviceNoTaken, memberCase, caseById, moveCase, openCaseOf, paidPaymentOf, setOrderService, type CaseView } from './rows'
 import { afterSaleState, SERVICE_HANDLED, SERVICE_IN_PROGRESS, SERVICE_OPEN_TO_APPLY } from './state'
 
 export const REFUND_ONLY = 1
@@ -37,10 +37,8 @@ export function orderOpenToApply(db: Db, userId: number, orderId: number): Order
   return order
 }
 
-export function newServiceNo(now: number): string {
-  const d = new Date(now + 8 * 60 * 60 * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `SH${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}${String(randomInt(0, 10_000)).padStart(4, '0')}`
+export function newServiceNo(db: Db, now: number): string {
+  return unusedNumber('SH', now, (no) => serviceNoTaken(db, no))
 }
 
 export interface Application {
@@ -59,7 +57,7 @@ export function applyForService(db: Db, a: Application): CaseView {
     .transaction((): CaseView => {
       const order = orderOpenToApply(db, a.userId, a.orderId)
       const id = insertCase(db, {
-        service_no: newServiceNo(a.now),
+        service_no: newServiceNo(db, a.now),
         order_id: order.id,
         user_id: order.user_id,
         service_types: order.order_status === 2 ? REFUND_ONLY : RETURN_AND_REFUND,

@@ -141,3 +141,7 @@ export function insertRefund(db: Db, r: Omit<RefundRow, 'id' | 'status'>): numbe
 export function refundOf(db: Db, serviceId: number): RefundRow | undefined {
   return db.prepare<[number], RefundRow>('SELECT * FROM service_refunds WHERE service_id = ?').get(serviceId)
 }
+
+export function serviceNoTaken(db: Db, serviceNo: string): boolean {
+  return db.prepare<[string], { id: number }>('SELECT id FROM service_cases WHERE service_no = ?').get(serviceNo) !== undefined
+}

@@ -79,7 +79,7 @@ function seedCase(db: Db, order: OrderRow, type: 1 | 2, d: DemoCase, turn: numbe
   const carrier = RETURN_CARRIERS[turn % RETURN_CARRIERS.length]!
   const trackingNo = returned ? `${carrier.prefix}${String(returned).slice(-9)}${turn}` : ''
   const row: NewCase = {
-    service_no: newServiceNo(applied),
+    service_no: newServiceNo(db, applied),
     order_id: order.id,
     user_id: order.user_id,
     service_types: type,
