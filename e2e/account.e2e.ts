@@ -131,3 +131,41 @@ test('a level-3 member adds a sub-account, switches to it and back', async ({ pa
   await expect(mine(page).getByText('我的资料')).toBeVisible()
   await expect(mine(page).locator('.user-card__code')).not.toHaveText(code)
 })
+
+test('a login password changed in another browser ends the sub-account session switched to here', async ({ page, browser, baseURL, request }) => {
+  // The one invitee with a password and the level for sub-accounts: no other journey signs in as it.
+  const phone = '13900010011'
+  await loginByPassword(page, phone)
+  await toMine(page)
+  await openByAddress(page, `/pages/mine/changeUser?user_parents=0&phone=${phone}`)
+  await accounts(page).getByRole('button', { name: '添加账号' }).tap()
+  await expect(toast(page)).toHaveText('添加账号成功')
+  await accounts(page).locator('.accounts__card', { hasText: '子账号' }).getByRole('button', { name: '切换' }).tap()
+  await expect(toast(page)).toHaveText('切换账号成功')
+  await expect(mine(page).getByText('子账号资料')).toBeVisible()
+
+  // Elsewhere, the member signs in to the main account and changes the login password.
+  const elsewhere = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL })
+  const other = await elsewhere.newPage()
+  await loginByPassword(other, phone)
+  await toProfile(other)
+  await info(other).getByText('修改登录密码').tap()
+  await other.getByText('获取验证码').tap()
+  await expect(other.getByText(/^\d+s后重新获取$/)).toBeVisible()
+  await other.getByPlaceholder('请输入验证码').fill(await inboxCode(request, phone, 'userPass'))
+  await other.getByPlaceholder('请输入新密码,最少8位').fill('Velnora-2027')
+  await other.getByRole('button', { name: '确定' }).tap()
+  await expect(toast(other)).toHaveText('修改密码成功')
+
+  // Here, the next call of the sub-account session lands on the login page.
+  await mine(page).locator('.user-card__tag').tap()
+  await expect(page).toHaveURL(/\/(#\/pages\/login\/login)?$/)
+  await expect(toast(page)).toHaveText('登录已过期,请重新登录')
+  await screenshot(page, 'accounts-sub-session-ended')
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+
+  // The browser that made the change stays signed in.
+  await other.getByRole('button', { name: '返回' }).tap()
+  await expect(mine(other).getByText('我的资料')).toBeVisible()
+  await elsewhere.close()
+})

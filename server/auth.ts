@@ -61,16 +61,28 @@ export function purgeDeadTokens(db: Db, now: number, userId?: number): number {
   return info.changes
 }
 
-/** A new token for the member; the member's dead tokens are cleared on the way. */
+/**
+ * Live sessions one member may hold. Each sign-in and each switch to the member adds one; past
+ * the cap the oldest ends, so repeated switches cannot pile up tokens that live for a month.
+ */
+export const MAX_LIVE_SESSIONS = 20
+
+/** A new token for the member; the member's dead tokens are cleared and the oldest past the cap end. */
 export function issueToken(db: Db, userId: number, now: number): string {
-  purgeDeadTokens(db, now, userId)
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO user_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    now,
-    now + TOKEN_LIFETIME_MS,
-  )
+  db.transaction(() => {
+    purgeDeadTokens(db, now, userId)
+    db.prepare('INSERT INTO user_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      userId,
+      now,
+      now + TOKEN_LIFETIME_MS,
+    )
+    db.prepare(
+      `DELETE FROM user_tokens WHERE rowid IN (
+         SELECT rowid FROM user_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(userId, MAX_LIVE_SESSIONS)
+  })()
   return token
 }
 

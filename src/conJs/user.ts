@@ -1,9 +1,10 @@
 // The calls many pages share: user record, balances, wallet, service contacts, sign-out.
 // Loading calls take `data` whatever the `code` and show nothing.
 import { relaunch } from '../platform/navigation'
-import { clearStorage, getStorage } from '../platform/storage'
+import { clearStorage, getStorage, removeStorage, setStorage } from '../platform/storage'
 import { isOk, request } from '../request'
 import { showToast } from './api'
+import { asRecord } from './records'
 
 export interface UserRecord {
   user_phone?: string
@@ -77,6 +78,20 @@ function dataOf<T>(path: string, data?: Record<string, unknown>): Promise<T | un
 
 export function getUser(options: { withToken?: boolean } = {}): Promise<UserRecord | undefined> {
   return dataOf<UserRecord>('/user/user/getUser', options.withToken ? { userToken: storedToken() } : undefined)
+}
+
+/**
+ * After a sign-in or an account switch: pages that read storage `userInfo` see the new
+ * account's record or none, never the previous account's. The old record goes at once; the new
+ * one is stored when it arrives, unless the token has changed again meanwhile.
+ */
+export function rememberMember(): Promise<void> {
+  removeStorage('userInfo')
+  const token = storedToken()
+  return getUser().then((user) => {
+    const record = asRecord(user)
+    if (record && storedToken() === token) setStorage('userInfo', record)
+  })
 }
 
 export function getStatistics(options: { withToken?: boolean } = {}): Promise<BalanceRecord | undefined> {

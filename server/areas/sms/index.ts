@@ -2,12 +2,17 @@
 import type { Area } from '../../area'
 import { CODE, ok, refuse } from '../../envelope'
 import { phone } from '../../fields'
-import { findUserByPhone } from '../user/users'
+import { findUserByPhone, signedInUser } from '../user/users'
 import { sendSmsCode, smsTables } from './codes'
 
 const SENT = '验证码已发送'
 const NOT_REGISTERED = '该手机号未注册'
 const NOT_OWN = '手机号与当前账号不符'
+/** A sub-account changes neither password, so it is sent no code to change one with. */
+const NOT_FOR_SUB_ACCOUNT = {
+  userPass: '子账号不能修改登录密码',
+  payPass: '子账号不能修改密码',
+} as const
 
 export const smsArea: Area = {
   name: 'sms',
@@ -31,6 +36,7 @@ export const smsArea: Area = {
 
     for (const kind of ['userPass', 'payPass'] as const) {
       api.member(`/sms/send/${kind}`, ({ body, db, now, user }) => {
+        if (signedInUser(db, user.userId).user_parents !== 0) throw refuse(CODE.forbidden, NOT_FOR_SUB_ACCOUNT[kind])
         const to = phone(body)
         if (to !== user.phone) throw refuse(CODE.badRequest, NOT_OWN)
         sendSmsCode(db, to, kind, now())

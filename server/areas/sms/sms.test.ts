@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../testkit'
+import { loginSub, startTestServer, type TestServer } from '../../testkit'
 import { consumeSmsCode, SMS_CODE_LIFETIME_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_GAP_MS, sendSmsCode } from './codes'
 
 // A fresh database each test: send limits and codes carry over otherwise.
@@ -114,6 +114,15 @@ describe('who a code may be sent to', () => {
   ])('refuses a %s', async (_case, path, user_phone, signedIn, code, msgs) => {
     const token = signedIn ? await s.login('13800000001') : ''
     expect(await s.call(path, { user_phone }, { token })).toEqual({ code, msgs, data: {} })
+    expect(await s.outbox()).toEqual([])
+  })
+
+  it.each([
+    ['/sms/send/payPass', '子账号不能修改密码'],
+    ['/sms/send/userPass', '子账号不能修改登录密码'],
+  ])('refuses %s to a sub-account, which has no password of its own to change', async (path, msgs) => {
+    const token = await loginSub(s)
+    expect(await s.call(path, { user_phone: '13800000002' }, { token })).toEqual({ code: 403, msgs, data: {} })
     expect(await s.outbox()).toEqual([])
   })
 

@@ -1,7 +1,8 @@
 // A referral team for the demo member 13800000002: a dozen direct invitees besides its own
 // sub-account, three with invitees of their own, one branch three levels deep, and one family
-// outside the tree. The members have no password: they exist to be listed.
+// outside the tree. The members have no password: they exist to be listed (but one, below).
 import { idCheckChar } from '../../../src/conJs/idCard'
+import { hashPassword } from '../../auth'
 import type { Db, SeedContext } from '../../db'
 import { createUser, findUserByPhone } from '../user/users'
 
@@ -14,6 +15,10 @@ interface SeedMember {
   name?: [string, string]
   daysAgo: number
   team?: SeedMember[]
+  /** Member level; 1 unless given. */
+  level?: number
+  /** Signs in with the demo password too, not only by SMS code. */
+  withPassword?: boolean
 }
 
 const m = (phone: string, nickname: string, daysAgo: number, name?: [string, string], team?: SeedMember[]): SeedMember => ({
@@ -45,7 +50,9 @@ const TEAM: SeedMember[] = [
   m('13900010008', '咖啡不加糖', 47, ['周可', '44030519890817228']),
   m('13900010009', '云端漫步', 39),
   m('13900010010', '好物分享官', 26, ['吴分', '42010619921103319']),
-  m('13900010011', '江南烟雨', 17),
+  // A 创客 with the demo password: a family of its own to open sub-accounts in and change the
+  // password of, without signing out the members other journeys use.
+  { ...m('13900010011', '江南烟雨', 17), level: 2, withPassword: true },
   m('13900010012', '北漂小王', 9, ['王北', '13010219970505410']),
 ]
 
@@ -54,25 +61,26 @@ const OUTSIDERS: SeedMember[] = [
   m('13900090001', '局外人', 90, ['钱外', '32010219800101211'], [m('13900090002', '局外人的朋友', 70, ['钱友', '32010219850202312'])]),
 ]
 
-function addMembers(db: Db, members: readonly SeedMember[], inviterId: number | null, now: number): void {
+function addMembers(db: Db, members: readonly SeedMember[], inviterId: number | null, ctx: SeedContext): void {
   for (const s of members) {
     const id = createUser(
       db,
       {
         user_phone: s.phone,
-        pass_hash: '',
+        pass_hash: s.withPassword ? hashPassword(ctx.demoPassword) : '',
         nickname: s.nickname,
+        user_types: s.level,
         inviter_id: inviterId,
         verified: s.name ? { user_name: s.name[0], user_idcard: s.name[1] + idCheckChar(s.name[1]) } : undefined,
       },
-      now - s.daysAgo * DAY_MS,
+      ctx.now - s.daysAgo * DAY_MS,
     )
-    if (s.team) addMembers(db, s.team, id, now)
+    if (s.team) addMembers(db, s.team, id, ctx)
   }
 }
 
-export function seedTeam(db: Db, { now }: SeedContext): void {
+export function seedTeam(db: Db, ctx: SeedContext): void {
   const head = findUserByPhone(db, '13800000002')
-  if (head) addMembers(db, TEAM, head.id, now)
-  addMembers(db, OUTSIDERS, null, now)
+  if (head) addMembers(db, TEAM, head.id, ctx)
+  addMembers(db, OUTSIDERS, null, ctx)
 }

@@ -97,9 +97,11 @@ describe('/user/user/updatePayPass', () => {
     expect(res.msgs).toMatch(msgs)
   })
 
-  it('refuses a sub-account', async () => {
+  it('refuses a sub-account, even with a live code of the family phone', async () => {
     const token = issueToken(s.app.db, memberId(s, 'VN100003'), Date.UTC(2025, 2, 14, 2))
-    const code = await codeFor('13800000002', token)
+    // The sub-account is sent no code; the main account's own code does not help it.
+    expect(await s.call('/sms/send/payPass', { user_phone: '13800000002' }, { token })).toMatchObject({ code: 403, msgs: '子账号不能修改密码' })
+    const code = await codeFor('13800000002', await s.login('13800000002'))
     const res = await s.call('/user/user/updatePayPass', { user_phone: '13800000002', pay_pass: '246802', sms_code: code }, { token })
     expect(res).toMatchObject({ code: 403, msgs: '子账号不能修改密码' })
   })

@@ -22,7 +22,7 @@ describe('signing in to a family', () => {
     expect(await getUser(main)).toMatchObject({ user_code: 'VN100002', user_parents: 0 })
     expect(await familyOf(s, main)).toEqual([
       { user_code: 'VN100002', nickname: '周启明', user_parents: 0, is_current: 1, user_types: 3 },
-      { user_code: 'VN100003', nickname: '周启明的小号', user_parents: expect.any(Number), is_current: 0, user_types: 1 },
+      { user_code: 'VN100003', nickname: '周启明的小号', user_parents: expect.any(Number), is_current: 0, user_types: 3 },
     ])
     // The old phone of the demo sub-account signs in to nothing.
     expect(await s.call('/user/user/login', { user_phone: '13800000003', user_pass: 'x', sms_code: '' })).toMatchObject({ code: 400 })

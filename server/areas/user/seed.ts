@@ -22,6 +22,9 @@ function demoIdNumber(first17: string): string {
   return first17 + idCheckChar(first17)
 }
 
+/** 13800000002's level, which its sub-account takes like every sub-account made at run time. */
+const ZHOU_LEVEL = 3
+
 export function seedUsers(db: Db, { demoPassword, now }: SeedContext): void {
   const pass = () => hashPassword(demoPassword)
   const lin = createUser(
@@ -45,7 +48,7 @@ export function seedUsers(db: Db, { demoPassword, now }: SeedContext): void {
       pass_hash: pass(),
       user_code: 'VN100002',
       nickname: '周启明',
-      user_types: 3,
+      user_types: ZHOU_LEVEL,
       wx_account: 'zhouqm',
       verified: { user_name: '周启明', user_idcard: demoIdNumber('31010419851112283') },
       wallet: { balance_cents: 562000, points_cents: 120000, energy_cents: 30000 },
@@ -53,7 +56,7 @@ export function seedUsers(db: Db, { demoPassword, now }: SeedContext): void {
     },
     now,
   )
-  // Reached by switching from 13800000002; shares its phone and verification.
+  // Reached by switching from 13800000002; shares its phone, verification and level.
   const sub = createUser(
     db,
     {
@@ -61,7 +64,7 @@ export function seedUsers(db: Db, { demoPassword, now }: SeedContext): void {
       pass_hash: '',
       user_code: 'VN100003',
       nickname: '周启明的小号',
-      user_types: 1,
+      user_types: ZHOU_LEVEL,
       user_parents: zhou,
       wallet: { balance_cents: 8800, points_cents: 2000, energy_cents: 1000 },
       inviter_id: zhou,

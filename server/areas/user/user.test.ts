@@ -102,7 +102,7 @@ describe('the member record', () => {
     const sub = (await s.call('/user/user/getUser', {}, { token: await loginSub(s) })).data
     expect(sub).toMatchObject({
       user_code: 'VN100003',
-      user_types: 1,
+      user_types: 3,
       user_parents: idOf('13800000002'),
       user_phone: '13800000002',
       is_auth: 1,

@@ -68,16 +68,25 @@ export function setWxAccount(db: Db, userId: number, wxAccount: string): void {
   db.prepare('UPDATE users SET wx_account = ? WHERE id = ?').run(wxAccount, userId)
 }
 
-/** A new login password; the account's other sessions end, the one that changed it stays. */
+/** A new login password; the family's other sessions end, the one that changed it stays. */
 export function setPassword(db: Db, userId: number, passHash: string, keepTokenHash: string, now: number): void {
   db.transaction(() => {
     db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, userId)
-    db.prepare('UPDATE user_tokens SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL').run(
-      now,
-      userId,
-      keepTokenHash,
-    )
+    endFamilySessions(db, userId, keepTokenHash, now)
   })()
+}
+
+/**
+ * After a change of what the family signs in with (its password, its phone), every session of
+ * every account of the family ends but the one that made the change: a session switched to a
+ * sub-account from an old sign-in would otherwise outlive it, and could switch back to a fresh
+ * main-account token.
+ */
+export function endFamilySessions(db: Db, headId: number, keepTokenHash: string, now: number): void {
+  db.prepare(
+    `UPDATE user_tokens SET revoked_at = ?
+     WHERE revoked_at IS NULL AND token_hash <> ? AND user_id IN (SELECT id FROM users WHERE id = ? OR user_parents = ?)`,
+  ).run(now, keepTokenHash, headId, headId)
 }
 
 /** The id of the account's main account: the account itself for a main account. */

@@ -11,10 +11,10 @@ const account = (code: string, extra: Record<string, unknown> = {}) => ({
 const MAIN = account('M1', { is_current: 1 })
 const subs = (n: number) => Array.from({ length: n }, (_, i) => account(`S${i + 1}`, { user_parents: 9 }))
 
-async function atSwitch(list: unknown[], replies: Record<string, Reply> = {}) {
+async function atSwitch(list: unknown[], replies: Record<string, Reply> = {}, storage: Record<string, unknown> = {}) {
   await boot({
     at: '/pages/mine/changeUser?user_parents=0&phone=13800000002',
-    storage: { token: 'old' },
+    storage: { token: 'old', ...storage },
     replies: { [ACCOUNTS]: { code: 200, data: list }, '/user/user/getUser': { code: 200, data: { user_types: 3 } }, ...replies },
   })
 }
@@ -75,6 +75,55 @@ describe('switch account', () => {
     expect(h.toast()).toBe('切换账号成功')
     await h.advance(500)
     expect(h.stackPaths).toEqual(['pages/mine/mine'])
+  })
+
+  describe('the stored user record after a switch', () => {
+    const MAIN_RECORD = { user_code: 'M1', user_parents: 0, user_types: 3 }
+    const SUB_RECORD = { user_code: 'S1', user_parents: 9, user_types: 3 }
+    const CARDS = { '/user/Bank/getLists': { code: 200, data: [{ bank_id: 1, bank_name: '招商银行', bank_card: '6225880012345678' }] } }
+
+    /** Switches to S1 with the main account's record in storage; `subRecord` answers getUser for the new token. */
+    async function switchToSub(subRecord: Reply) {
+      await atSwitch(
+        [MAIN, ...subs(1)],
+        {
+          [SWITCH]: { code: 200, data: { userToken: 'new' } },
+          '/user/user/getUser': (body, sent) => {
+            if (sent.headers.usertoken !== 'new') return { code: 200, data: MAIN_RECORD }
+            return typeof subRecord === 'function' ? subRecord(body, sent) : subRecord
+          },
+          ...CARDS,
+        },
+        { userInfo: MAIN_RECORD },
+      )
+      await h.tap('切换')
+    }
+
+    it('is the new account\'s once its record arrives, before the restart', async () => {
+      await switchToSub({ code: 200, data: SUB_RECORD })
+      expect(h.stackPaths).toEqual(['pages/mine/changeUser'])
+      expect(h.storage('userInfo')).toEqual(SUB_RECORD)
+    })
+
+    it('is not written by a record that arrives after the token changed again (a sign-out meanwhile)', async () => {
+      let release: (v: Record<string, unknown>) => void = () => {}
+      await switchToSub(() => new Promise((resolve) => (release = resolve)))
+      localStorage.removeItem('token')
+      release({ code: 200, data: SUB_RECORD })
+      await h.settle()
+      expect(h.storage('userInfo')).toBeUndefined()
+    })
+
+    it('is gone while the new record has not arrived: the bank cards page offers a sub-account neither add nor unbind', async () => {
+      await switchToSub(NO_REPLY)
+      expect(h.storage('userInfo')).toBeUndefined()
+      await h.advance(500)
+      expect(h.stackPaths).toEqual(['pages/mine/mine'])
+      await h.open('/pages/mine/card/myCard')
+      expect(h.has('招商银行')).toBe(true)
+      expect(h.has('添加银行卡')).toBe(false)
+      expect(h.has('解绑')).toBe(false)
+    })
   })
 
   it('a refused switch shows its reason and allows another; one without a reply blocks further taps', async () => {
