@@ -71,6 +71,7 @@ function prepareRecord(db: Db, r: Reservation, userId: number) {
     postage_amount: centsToText(r.postage_cents),
     order_amount: centsToText(r.goods_amount_cents + r.postage_cents),
     use_points: centsToText(r.goods_types === POINTS_ZONE ? r.use_points_cents : 0),
+    // A spec names the points it costs and the energy it gives; no goods gives points.
     reward_points: centsToText(0),
     reward_energy: centsToText(r.reward_energy_cents),
     address_info: address ? addressRecord(address) : {},
