@@ -27,10 +27,21 @@ async function signIn(page: Page, phone: string): Promise<void> {
 
 /** From the home tab: search the goods, open its detail, pick a spec and quantity, "确认". */
 async function buy(page: Page, goods: string, spec: string, quantity: number): Promise<void> {
+  await openGoods(page, goods)
+  await checkSpec(page, spec, quantity)
+  await expect(page).toHaveURL(/#\/pages\/order\/order\?buffer_id=\w+/)
+  await expect(visiblePage(page).getByText('订单合计')).toBeVisible()
+}
+
+async function openGoods(page: Page, goods: string): Promise<void> {
   await page.getByText('请输入关键词进行搜索').first().tap()
   await page.getByPlaceholder('请输入关键词进行搜索').fill(goods)
   await page.getByRole('button', { name: '搜索', exact: true }).tap()
   await visiblePage(page).locator('.goods-row').filter({ hasText: goods }).first().tap()
+}
+
+/** On the goods detail: the spec sheet, a spec and quantity, and the purchase check. */
+async function checkSpec(page: Page, spec: string, quantity: number): Promise<void> {
   await page.getByRole('button', { name: '立即购买' }).tap()
   const specSheet = page.locator('.spec-sheet')
   await expect(specSheet).toBeVisible()
@@ -40,8 +51,6 @@ async function buy(page: Page, goods: string, spec: string, quantity: number): P
   await qty.blur()
   await expect(qty).toHaveValue(String(quantity))
   await specSheet.getByRole('button', { name: '确认' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/order\/order\?buffer_id=\w+/)
-  await expect(visiblePage(page).getByText('订单合计')).toBeVisible()
 }
 
 async function openSheet(page: Page): Promise<void> {
@@ -188,6 +197,26 @@ test.describe('a new trade password', () => {
     await confirmInSheet(page)
     await expect(page).toHaveURL(/#\/pages\/order\/orderSuccess$/)
   })
+})
+
+test('points goods: a shortfall is told at the purchase check; the checkout shows no points reward the goods does not give', async ({ page }) => {
+  const cleanser = '氨基酸温和洗面奶'
+  await signIn(page, DEMO.level1) // 320 points; 30 a piece
+  await openGoods(page, cleanser)
+  await checkSpec(page, '120g', 11)
+  await expect(toast(page)).toHaveText('积分不足')
+  await expect(page).toHaveURL(/#\/pages\/index\/shopList\/detail/)
+  const qty = page.locator('.spec-sheet').getByLabel('购买数量')
+  await qty.fill('2')
+  await qty.blur()
+  await page.locator('.spec-sheet').getByRole('button', { name: '确认' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/order\/order\?buffer_id=\w+/)
+  const checkout = visiblePage(page)
+  await expect(checkout.getByText('我的积分（320）')).toBeVisible()
+  await expect(checkout.getByText('-60')).toBeVisible()
+  await expect(checkout.getByText('赠送积分')).toHaveCount(0)
+  await expect(toast(page)).toHaveCount(0, { timeout: 3000 })
+  await screenshot(page, 'i18-points-checkout')
 })
 
 test('result pages reached by address, and the payment web view refusing a foreign address', async ({ page }) => {

@@ -202,4 +202,45 @@ test.describe('entrepreneurial mall', () => {
     const after = (await api('/order/Invest/getDetails', { order_id: queued.order_id })) as { is_fail_logistics: number }
     expect(after.is_fail_logistics).toBe(1)
   })
+
+  test('goods bought two at a time: checkout totals what is left to pay, the order names both pieces', async ({ page, request }) => {
+    // A verified invitee of the demo team that no other journey signs in as.
+    const member = '13900030001'
+    await ops(request, 'credit-member-balance', { member, balance: 'beans', amount: '500' })
+    await ops(request, 'credit-member-balance', { member, balance: 'energy', amount: '20' })
+    const api = await signIn(page, () => loginByCode(page, request, member))
+    await api('/user/Address/create', {
+      contacts: '许小满', contact_phone: member, address: '文一西路8号', region_provinceid: '330000', region_cityid: '330100',
+      region_areaid: '330106', is_default: 1,
+    })
+    await page.getByRole('tab', { name: '创业商城' }).tap()
+    await host(page, 'pages/shop/shop').getByRole('link', { name: /雪蜜礼盒/ }).tap()
+    await host(page, 'pages/shop/detail').getByRole('button', { name: '立即购买' }).tap()
+    const checkout = host(page, 'pages/shop/order')
+    await expect(checkout.getByText('许小满')).toBeVisible()
+    // 2 × (128 + 58) = 372 against 500 beans: nothing is left to pay.
+    const amountRows = checkout.locator('.invest-checkout__body > .invest-checkout__rows p')
+    await expect(amountRows).toHaveText(['商品价格￥256.00', '商品批发价格￥116.00', '订单合计￥0.00', '生态豆抵扣（500）-372.00'])
+    await expect(checkout.locator('.pay-bar__due b')).toHaveText('￥0.00')
+    await expect(toast(page)).toBeHidden()
+    await screenshot(page, 'i18-invest-checkout-pair')
+    await checkout.getByText('我已阅读并同意').tap()
+    await checkout.getByRole('button', { name: '立即支付' }).tap()
+    const sheet = page.locator('.psw-sheet')
+    await expect(sheet.locator('.sheet-rows p')).toHaveText(['支付方式生态豆支付', '生态豆抵扣￥372.00', '订单合计￥0.00'])
+    await sheet.getByLabel('交易密码').fill(member.slice(-6))
+    await sheet.getByRole('button', { name: '立即支付' }).tap()
+
+    await expect(page).toHaveURL(/#\/pages\/paySuccess1$/)
+    await page.getByRole('button', { name: '查看订单' }).tap()
+    const newest = host(page, 'pages/cyOrder/list').locator('.order-card').first()
+    await expect(newest).toContainText('雪蜜')
+    await openOrder(page, (await newest.locator('.order-card__no').textContent())!.trim())
+    const order = host(page, 'pages/cyOrder/detail')
+    await expect(order.locator('.invest-order__prices span')).toHaveText(['￥128.00', '￥58.00', 'x 2'])
+    await expect(order.getByText('待售数量: 2')).toBeVisible()
+    await expect(order.getByText('待售状态: 待处理')).toBeVisible()
+    await order.locator('.invest-order__resale').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await screenshot(page, 'i18-invest-order-pair')
+  })
 })

@@ -88,15 +88,15 @@ describe('the invest order list', () => {
 })
 
 describe('the invest order detail', () => {
-  it('shows the resale block as the order stands: expect_nums absent before the queue, 0 once settled; the reissue record once one exists', async () => {
+  it('shows the resale block as the order stands: the order’s own quantity before the queue and once settled; the reissue record once one exists', async () => {
     const detail = async (where: string) =>
       (await s.call('/order/Invest/getDetails', { order_id: seeded('13800000001', where) }, { token: lin })).data as Record<string, unknown>
     const pending = await detail('is_handle = 0 AND order_status = 2')
-    expect(pending).not.toHaveProperty('expect_nums')
+    expect(pending).toMatchObject({ goods_nums: 1, expect_nums: 1 })
     expect(pending).not.toHaveProperty('reissue_logistics')
     expect(pending).toMatchObject({ is_handle: 0, order_number: 0, is_fail_logistics: 0, pay_types: 0, buyer_remark: '请尽快发货' })
     expect(await detail('expect_nums = 3')).toMatchObject({ is_handle: 1, expect_nums: 3, order_number: 27, expect_date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
-    expect(await detail('is_handle = 3')).toMatchObject({ expect_nums: 0, order_number: 5 })
+    expect(await detail('is_handle = 3')).toMatchObject({ expect_nums: 1, order_number: 5 })
     const onItsWay = await detail('is_fail_logistics = 2')
     expect(onItsWay).toMatchObject({ is_handle: 4, order_number: 0, reissue_logistics: { logistics_company: expect.any(String), logistics_code: expect.any(String) } })
     expect((onItsWay.reissue_logistics as { logistics_code: string }).logistics_code).not.toBe(onItsWay.logistics_code)

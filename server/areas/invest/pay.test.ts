@@ -84,8 +84,7 @@ describe('/order/Invest/payOrder', () => {
     expect(wallet(s, lin).balance_cents).toBe(before.beans - total)
     expect(await s.call('/mall/Invest/prepareInvest', { buffer_id: bufferId }, { token })).toMatchObject({ code: 400, msgs: '该订单已提交,请在订单列表中查看' })
     const detail = await s.call('/order/Invest/getDetails', { order_id: orderId }, { token })
-    expect(detail.data).toMatchObject({ order_status: 2, is_handle: 0, sale_price: '128.00', discount_amount: '116.00', order_amount: '372.00', pay_types: 0 })
-    expect(detail.data).not.toHaveProperty('expect_nums')
+    expect(detail.data).toMatchObject({ order_status: 2, is_handle: 0, goods_nums: 2, expect_nums: 2, sale_price: '128.00', discount_amount: '58.00', order_amount: '372.00', pay_types: 0 })
     expect(ledgerProblems(s)).toEqual([])
   })
 

@@ -21,9 +21,17 @@ export function investListRecord(o: OrderRow) {
 }
 
 /**
- * The detail record. `expect_nums` is the quantity waiting in the resale queue: there is none
- * before the order has entered the queue, so the field is left out until then.
- * `reissue_logistics` is there once a reissue shipment exists.
+ * The pieces of the order put up for resale: what the console queued, and before the queue (or
+ * on a row whose figure an earlier settlement wiped) the order's own quantity, all of which goes.
+ */
+function resaleNums(o: OrderRow): number {
+  return o.expect_nums > 0 ? o.expect_nums : o.goods_nums
+}
+
+/**
+ * The detail record. The goods card shows two prices of one piece (`sale_price` and the
+ * wholesale price in `discount_amount`) beside `goods_nums`; `expect_nums` is the quantity up
+ * for resale. `reissue_logistics` is there once a reissue shipment exists.
  */
 export function investDetailRecord(o: OrderRow) {
   return {
@@ -41,7 +49,7 @@ export function investDetailRecord(o: OrderRow) {
     sale_price: centsToText(o.sale_price_cents),
     discount_price: centsToText(o.discount_price_cents),
     goods_amount: centsToText(o.goods_amount_cents),
-    discount_amount: centsToText(o.discount_price_cents * o.goods_nums),
+    discount_amount: centsToText(o.discount_price_cents),
     order_amount: centsToText(o.order_amount_cents),
     use_balance: centsToText(o.use_balance_cents),
     pay_types: o.pay_types,
@@ -53,7 +61,7 @@ export function investDetailRecord(o: OrderRow) {
     logistics_company: o.logistics_company,
     logistics_company_code: o.logistics_company_code,
     logistics_code: o.logistics_code,
-    ...(o.is_handle > 0 ? { expect_nums: o.expect_nums } : {}),
+    expect_nums: resaleNums(o),
     expect_date: o.expect_date,
     is_handle: o.is_handle,
     order_number: o.order_number,

@@ -12,8 +12,8 @@ beforeEach(async () => {
 })
 afterAll(() => s.close())
 
-async function buy(token = lin, phone = '13800000001'): Promise<number> {
-  const bufferId = await reserve(s, token, GOODS.buyable)
+async function buy(token = lin, phone = '13800000001', goods: number = GOODS.buyable): Promise<number> {
+  const bufferId = await reserve(s, token, goods)
   const pass = phone.slice(-6)
   const res = await s.call('/order/Invest/payOrder', payBody(bufferId, defaultAddressId(s, memberId(s, phone)), { pay_pass: pass }), { token })
   expect(res.code, res.msgs).toBe(201)
@@ -50,7 +50,7 @@ describe('shipping and the resale queue from the console', () => {
       ['invest_pay', -29800],
       ['invest_settle', 32050],
     ])
-    expect(await detail(orderId)).toMatchObject({ is_handle: 3, expect_nums: 0 })
+    expect(await detail(orderId)).toMatchObject({ is_handle: 3, expect_nums: 1 })
     // a second settle (another operator, a double click) credits nothing
     expect(await runOps(s, 'settle-invest-order', { order_id: orderId })).toMatchObject({ code: 400, msgs: '只有待结算的订单可以结算' })
     expect(wallet(s, linId).balance_cents).toBe(beans + 32050)
@@ -120,6 +120,38 @@ describe('shipping and the resale queue from the console', () => {
     const form = (id: string) => page.slice(page.indexOf(`action="/sandbox/ops/${id}"`), page.indexOf('</form>', page.indexOf(`action="/sandbox/ops/${id}"`)))
     expect(form('ship-invest-order')).toContain(`value="${orderId}"`)
     expect(form('settle-invest-order')).not.toContain(`value="${orderId}"`)
+  })
+})
+
+describe('the resale figures of a two-piece order', () => {
+  const figures = async (orderId: number) => {
+    const d = await detail(orderId)
+    return { is_handle: d.is_handle, goods_nums: d.goods_nums, expect_nums: d.expect_nums, sale_price: d.sale_price, discount_amount: d.discount_amount, order_amount: d.order_amount }
+  }
+  const step = async (action: string, orderId: number, input: Record<string, unknown> = {}) =>
+    expect(await runOps(s, action, { order_id: orderId, ...input })).toMatchObject({ code: 200 })
+
+  it('name both pieces waiting for sale and the per-piece prices from payment through settlement', async () => {
+    const orderId = await buy(lin, '13800000001', GOODS.pair)
+    const pair = { goods_nums: 2, expect_nums: 2, sale_price: '128.00', discount_amount: '58.00', order_amount: '372.00' }
+    expect(await figures(orderId)).toEqual({ is_handle: 0, ...pair })
+    await step('queue-invest-order', orderId)
+    expect(await figures(orderId)).toEqual({ is_handle: 1, ...pair })
+    await step('ready-invest-order', orderId)
+    await step('settle-invest-order', orderId)
+    expect(await figures(orderId)).toEqual({ is_handle: 3, ...pair })
+  })
+
+  it('keep the quantity the console queued through settlement; an order settled with its quantity wiped reads its own', async () => {
+    const typed = await buy(lin, '13800000001', GOODS.pair)
+    await step('queue-invest-order', typed, { expect_nums: '1' })
+    await step('ready-invest-order', typed)
+    await step('settle-invest-order', typed)
+    expect(await figures(typed)).toMatchObject({ is_handle: 3, goods_nums: 2, expect_nums: 1 })
+
+    const wiped = await buy(lin, '13800000001', GOODS.pair)
+    s.app.db.prepare('UPDATE orders SET is_handle = 3, expect_nums = 0 WHERE id = ?').run(wiped)
+    expect(await figures(wiped)).toMatchObject({ is_handle: 3, expect_nums: 2 })
   })
 })
 

@@ -127,7 +127,7 @@ export function settleInvestOrder(db: Db, order: OrderRow, amountText: string | 
   const cap = Math.max(order.order_amount_cents, 100) * SETTLE_MAX_FACTOR
   if (amount > cap) throw refuse(CODE.badRequest, `结算金额不能超过${centsToText(cap)}`)
   return db.transaction(() => {
-    const moved = db.prepare('UPDATE orders SET is_handle = 3, expect_nums = 0 WHERE id = ? AND is_handle = 2').run(order.id).changes
+    const moved = db.prepare('UPDATE orders SET is_handle = 3 WHERE id = ? AND is_handle = 2').run(order.id).changes
     if (moved === 0) throw refuse(CODE.badRequest, '只有待结算的订单可以结算')
     const { ledgerId } = moveBalance(db, {
       userId: order.user_id,

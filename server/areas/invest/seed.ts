@@ -1,7 +1,7 @@
 // Demo data of the entrepreneurial mall: invest goods in every buy state (buyable; two at a
 // time; before the sale start; more energy than any demo member holds; sold out; past the sale
 // period), and invest orders of 13800000001 in every order status and resale state, with and
-// without queue number, with `expect_nums` absent (not yet queued), 0 (settled) and 3, with a
+// without queue number, with a queued quantity of their own (3) and the orders' own, with a
 // reissue on its way, one received and one out without a reissue yet, and tracks for the
 // deliveries and the reissues. The orders are history: their beans were paid (and settled)
 // before the ledgers' opening balances, so they write no ledger rows.
@@ -229,7 +229,7 @@ function seedOrdersOf(db: Db, phone: string, list: DemoOrder[], goodsIds: number
       close_reason: d.status === 0 ? 'expired' : '',
       is_handle: handle,
       order_number: d.queueNo ?? 0,
-      expect_nums: handle === 3 ? 0 : (d.expect ?? nums),
+      expect_nums: handle > 0 ? (d.expect ?? nums) : 0,
       expect_date: handle > 0 ? shopTimeText(created + 10 * DAY_MS).slice(0, 10) : '',
       is_fail_logistics: d.reissue ?? 0,
       reissue_logistics_company: d.reissue ? reissueCarrier.name : '',

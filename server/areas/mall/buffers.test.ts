@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testkit'
+import { moveBalance } from '../ledger'
 import { BUFFER_TTL_MS, holdCapMessage, MSG_TOO_MANY_HOLDS, readBuffer, takeBuffer } from './buffers'
 import { MAX_OPEN_HOLDS } from './stock'
 
@@ -120,6 +121,27 @@ describe('what may be bought', () => {
     const offSpec = s.app.db.prepare('SELECT id FROM mall_specs WHERE goods_id = ?').get(off.id) as { id: number }
     expect(await check(A, { goods_id: off.id, goods_specs_id: offSpec.id }, 1)).toEqual({ code: 400, msgs: '商品已下架', data: {} })
     expect(await check(A, goods('无线蓝牙耳机'), 1)).toEqual({ code: 400, msgs: '库存不足', data: {} })
+  })
+})
+
+describe('points goods', () => {
+  const pointsOf = (phone: string) =>
+    (s.app.db.prepare('SELECT points_cents FROM wallets WHERE user_id = ?').get(userId(phone)) as { points_cents: number }).points_cents
+  const setPoints = (phone: string, cents: number) =>
+    moveBalance(s.app.db, { userId: userId(phone), balance: 'points', deltaCents: cents - pointsOf(phone), kind: 'adjust', title: '调整', now: 0 })
+  const holds = (phone: string) =>
+    (s.app.db.prepare('SELECT COUNT(*) AS n FROM mall_buffers WHERE user_id = ? AND released_at IS NULL AND used_at IS NULL').get(userId(phone)) as { n: number }).n
+
+  it('tells a points shortfall at the check, before any trade password, and holds nothing for it', async () => {
+    const cleanser = goods('氨基酸温和洗面奶') // 30 points a piece
+    setPoints(A, 5999)
+    expect(await check(A, cleanser, 2)).toEqual({ code: 400, msgs: '积分不足', data: {} })
+    expect(holds(A)).toBe(0)
+    setPoints(A, 6000)
+    expect((await check(A, cleanser, 2)).code).toBe(200)
+    // goods of the other zones ask for no points
+    setPoints(A, 0)
+    expect((await check(A, plain, 1)).code).toBe(200)
   })
 })
 

@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto'
 import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
 import { CODE, ok, refuse } from '../../envelope'
-import { findUserById } from '../user/users'
+import { SHORT_MSG } from '../ledger'
+import { findUserById, getWallet } from '../user/users'
 import { GOODS_MISSING, GOODS_OFF_SALE, goodsIdField, type SpecRow } from './goods'
 import { wholeNumber } from './numbers'
 import { availableStock, holdCap, MAX_OPEN_HOLDS, openHoldCount } from './stock'
@@ -20,6 +21,9 @@ export const MSG_TOO_MANY = '购买数量超过限购数'
 export const MSG_NO_STOCK = '库存不足'
 export const MSG_TOO_MANY_HOLDS = '待支付的商品过多,请先完成支付或稍后再试'
 export const holdCapMessage = (cap: number) => `该规格每人最多购买${cap}件`
+
+/** The goods zone whose goods are paid partly in points. */
+export const POINTS_ZONE = 2
 
 /** A reservation as checkout needs it; amounts in cents, per unit unless named a total. */
 export interface Reservation {
@@ -199,6 +203,10 @@ export function bufferCalls(api: ApiRouter): void {
         // One member may not sit on a spec's whole stock, nor on a whole shelf of goods.
         const cap = holdCap(goods.buy_quota, spec.stock)
         if (nums > cap) throw refuse(CODE.badRequest, holdCapMessage(cap))
+        // Points goods: a shortfall is told here, not only after the trade password at payment.
+        if (goods.goods_types === POINTS_ZONE && spec.buy_points_cents * nums > getWallet(db, me.id).points_cents) {
+          throw refuse(CODE.badRequest, SHORT_MSG.points)
+        }
         if (openHoldCount(db, me.id, at, spec.id) >= MAX_OPEN_HOLDS) throw refuse(CODE.tooMany, MSG_TOO_MANY_HOLDS)
         const expiresAt = renewedExpiry(db, me.id, spec.id, liveHold(db, me.id, spec.id, at), at)
         db.prepare(

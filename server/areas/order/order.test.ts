@@ -143,9 +143,11 @@ describe('/order/goods/payOrder', () => {
     const used = orderRow((ok.data as { order_id: number }).order_id).use_points_cents as number
     expect(used).toBeGreaterThan(0)
     expect(wallet(lin).points_cents).toBe(points - used)
+    // The check tells a shortfall first; points spent elsewhere after it are still caught here.
+    const held = await reserve(token, spec)
     moveBalance(s.app.db, { userId: lin, balance: 'points', deltaCents: -(wallet(lin).points_cents - 1), kind: 'adjust', title: '调整', now: T0 })
     const beans = wallet(lin).balance_cents
-    const short = await s.call('/order/goods/payOrder', payBody(await reserve(token, spec), addr), { token })
+    const short = await s.call('/order/goods/payOrder', payBody(held, addr), { token })
     expect(short).toMatchObject({ code: 400, msgs: '积分不足' })
     expect(wallet(lin).balance_cents).toBe(beans)
   })

@@ -10,7 +10,7 @@ import { centsToText } from '../../money'
 import { addressRecord, findAddress, findDefaultAddress } from '../address/addresses'
 import { recordId } from '../address/fields'
 import { moveBalance, SHORT_MSG } from '../ledger'
-import { MSG_NO_STOCK, readBuffer, takeBuffer, type Reservation } from '../mall/buffers'
+import { MSG_NO_STOCK, POINTS_ZONE, readBuffer, takeBuffer, type Reservation } from '../mall/buffers'
 import { cancelPaymentsFor, createPayment, payInfoFor, pendingPaymentFor, requestOrigin, type PayMethod } from '../payment'
 import { checkTradePassword, tradePasswordFormat } from '../tradepass'
 import { getWallet } from '../user/users'
@@ -29,8 +29,6 @@ export const MSG_ADDRESS_GONE = '收货地址不存在'
 export const MSG_PAID = '支付成功'
 export const CODE_PAID = 201
 export const REMARK_MAX = 18
-
-const POINTS_ZONE = 2
 
 function bufferIdField(body: Body): string {
   const raw = body.buffer_id
@@ -73,6 +71,7 @@ function prepareRecord(db: Db, r: Reservation, userId: number) {
     postage_amount: centsToText(r.postage_cents),
     order_amount: centsToText(r.goods_amount_cents + r.postage_cents),
     use_points: centsToText(r.goods_types === POINTS_ZONE ? r.use_points_cents : 0),
+    // A spec names the points it costs and the energy it gives; no goods gives points.
     reward_points: centsToText(0),
     reward_energy: centsToText(r.reward_energy_cents),
     address_info: address ? addressRecord(address) : {},

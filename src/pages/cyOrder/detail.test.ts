@@ -121,6 +121,14 @@ describe('invest order detail: resale, reissue and receipts by state', () => {
     expect([h.page, h.query]).toEqual(['pages/scOrder/guiji', { order_id: '9', type: 'bc' }])
   })
 
+  it('a two-piece order: the goods card gives one piece’s two prices beside x 2, and both pieces wait for sale', async () => {
+    for (const is_handle of [0, 1, 3]) {
+      await atDetail({ code: 200, data: order({ goods_nums: 2, expect_nums: 2, sale_price: '128.00', discount_amount: '58.00', is_handle }) })
+      expect(Array.from(h.pageElement.querySelectorAll('.invest-order__prices span')).map(text)).toEqual(['￥128.00', '￥58.00', 'x 2'])
+      expect(rows('待售信息')).toContain('待售数量: 2')
+    }
+  })
+
   it('order information: payment label, remark only when given', async () => {
     await atDetail({ code: 200, data: order({ buyer_remark: '周末送' }) })
     expect(rows('订单信息')).toEqual([

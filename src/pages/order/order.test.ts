@@ -121,6 +121,14 @@ describe('checkout amounts', () => {
     expect(rewardRows.map((el) => el.textContent!.replace(/\s+/g, ''))).toEqual(rewards.length ? [rewards.join('')] : [])
   })
 
+  it('zone 2: the 赠送积分 row is there only when the goods gives points', async () => {
+    for (const [reward, shown] of [['12.00', true], ['0.00', false], [0, false], ['', false], [undefined, false]] as const) {
+      await checkout({ query: '?buffer_id=88&type=2', prepare: prepared({ goods_types: 2, reward_points: reward }) })
+      expect(h.has('赠送积分'), String(reward)).toBe(shown)
+      expect(rows()['我的积分（120）']).toBe('-30') // the points paid stay
+    }
+  })
+
   it.each([
     ['expired', { code: 400, msgs: '订单已失效,请重新下单' }, '订单已失效,请重新下单'],
     ['foreign', { code: 400, msgs: '订单不存在' }, '订单不存在'],
@@ -143,6 +151,19 @@ describe('checks before the sheet', () => {
     await h.tap('立即支付')
     expect(h.toast()).toBe('请选择地址')
     expect(sheetOpen()).toBe(false)
+  })
+
+  it.each([
+    // zone, points held, points the goods needs → toast (null: the sheet opens)
+    ['zone 2, one point short: told before the sheet, even without an address', 2, '29.99', { address_info: {} }, '积分不足'],
+    ['zone 2, exactly enough', 2, '30', {}, null],
+    ['zone 1 asks for no points', 1, '0', {}, null],
+  ])('%s', async (_name, zone, held, over, toast) => {
+    await checkout({ query: `?buffer_id=88&type=${zone}`, prepare: prepared({ goods_types: zone, use_points: '30.00', ...over }), stats: stats('10.00', held) })
+    await h.tap('我已阅读并同意')
+    await h.tap('立即支付')
+    expect(h.toast()).toBe(toast)
+    expect(sheetOpen()).toBe(toast === null)
   })
 
   it('agreement not ticked: 请先同意用户协议; the link opens the agreement without ticking', async () => {

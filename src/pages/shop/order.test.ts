@@ -76,16 +76,16 @@ describe('entrepreneurial checkout amounts', () => {
     ['balance with cents', '79.99', '生态豆抵扣（79.99）', '-79.99', '0.01'],
     ['balance 0', '0.00', '生态豆抵扣（0）', '0', '80.00'],
     ['an empty balance counts as 0', '', '生态豆抵扣（0）', '0', '80.00'],
-  ])('%s: total is goods + wholesale amount', async (_name, balance, label, deduction, toPay) => {
+  ])('%s: total is goods + wholesale amount; 订单合计 is what the beans leave to pay', async (_name, balance, label, deduction, toPay) => {
     await checkout({ wallet: wallet(balance) })
-    expect(rows()).toEqual({ 商品价格: '￥60.00', 商品批发价格: '￥20.00', 订单合计: '￥80.00', [label]: deduction })
+    expect(rows()).toEqual({ 商品价格: '￥60.00', 商品批发价格: '￥20.00', 订单合计: `￥${toPay}`, [label]: deduction })
     expect(due()).toBe(`￥${toPay}`)
   })
 
   it('the sheet repeats the deduction and what is left, with the method and the address', async () => {
     await checkout()
     await openSheet()
-    expect(sheetRows()).toEqual({ 支付方式: '生态豆支付', 生态豆抵扣: '￥80.00', 订单合计: '￥80.00' })
+    expect(sheetRows()).toEqual({ 支付方式: '生态豆支付', 生态豆抵扣: '￥80.00', 订单合计: '￥0.00' })
     expect(sheet()!.querySelector('.pay-bar__due b')!.textContent).toBe('￥0.00')
     expect(sheet()!.textContent).toContain('北京市 北京市 朝阳区建国路88号')
   })
