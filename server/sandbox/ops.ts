@@ -2,10 +2,14 @@
 // their actions (ship an order, agree to a case, approve a withdrawal...) on `Area.ops`; the
 // console gives each one a form at /sandbox/ops and a JSON twin for tests:
 //   POST /sandbox/ops/<id>.json {field: value, ...} → {code: 200 | 400 | 404, msgs, data}
+//   POST /sandbox/ops/<id> (the form, with its one-time form_token) → 303 to /sandbox/ops?done=<token>
+// The form answers with a redirect to the console showing the outcome, so a reload shows it
+// again instead of repeating the action, and a form sent twice runs once (formTokens.ts).
 // An action refuses bad input by throwing a Refusal (envelope.ts), like an API handler.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../area'
 import { CODE, Refusal } from '../envelope'
+import { FormTokens, type Outcome } from './formTokens'
 
 export interface OpsField {
   name: string
@@ -41,6 +45,9 @@ export interface OpsReply {
 
 const ID_RE = /^[a-z0-9-]{1,60}$/
 const MAX_FIELD = 500
+/** The hidden field of every console form; actions never see it. */
+export const FORM_TOKEN = 'form_token'
+export const MSG_STALE_FORM = '表单已过期,未执行操作:请在本页重新提交'
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -91,7 +98,7 @@ export async function runOpsAction(
   }
 }
 
-function formOf(action: OpsAction, ctx: AreaContext): string {
+function formOf(action: OpsAction, ctx: AreaContext, token: string): string {
   const fields = action.fields
     .map((f) => {
       const options = f.options?.(ctx)
@@ -103,16 +110,17 @@ function formOf(action: OpsAction, ctx: AreaContext): string {
       return `<label><span>${escapeHtml(f.label)}</span>${control}</label>`
     })
     .join('')
-  return `<form method="post" action="/sandbox/ops/${action.id}">${fields}<button type="submit">${escapeHtml(action.label)}</button>${
+  return `<form method="post" action="/sandbox/ops/${action.id}"><input type="hidden" name="${FORM_TOKEN}" value="${escapeHtml(token)}">${fields}<button type="submit">${escapeHtml(action.label)}</button>${
     action.hint ? `<p class="hint">${escapeHtml(action.hint)}</p>` : ''
   }</form>`
 }
 
-export function opsPage(actions: readonly OpsAction[], ctx: AreaContext, notice?: { ok: boolean; text: string }): string {
+/** The console; `token` gives each form its one-time token. */
+export function opsPage(actions: readonly OpsAction[], ctx: AreaContext, token: (action: string) => string, notice?: Outcome): string {
   const sections = new Map<string, OpsAction[]>()
   for (const a of actions) sections.set(a.section, [...(sections.get(a.section) ?? []), a])
   const body = [...sections]
-    .map(([title, list]) => `<section><h2>${escapeHtml(title)}</h2>${list.map((a) => formOf(a, ctx)).join('')}</section>`)
+    .map(([title, list]) => `<section><h2>${escapeHtml(title)}</h2>${list.map((a) => formOf(a, ctx, token(a.id))).join('')}</section>`)
     .join('\n')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -152,20 +160,39 @@ export function mountOps(app: FastifyInstance, ctx: AreaContext, actions: readon
   const html = (body: string) => (reply: import('fastify').FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body)
 
-  app.get('/sandbox/ops', (_request, reply) => html(opsPage(actions, ctx))(reply))
+  const tokens = new FormTokens()
+  const page = (notice?: Outcome) => opsPage(actions, ctx, (id) => tokens.issue(id), notice)
+
+  app.get('/sandbox/ops', async (request, reply) => {
+    const done = (request.query as { done?: unknown }).done
+    const notice = typeof done === 'string' ? await tokens.outcome(done)?.catch(() => undefined) : undefined
+    return html(page(notice))(reply)
+  })
+
+  const see = (reply: import('fastify').FastifyReply, token: string) =>
+    reply.header('Cache-Control', 'no-store').redirect(`/sandbox/ops?done=${encodeURIComponent(token)}`, 303)
 
   app.post('/sandbox/ops/:id', async (request, reply) => {
     const raw = actionId(request)
     const json = raw.endsWith('.json')
     const id = json ? raw.slice(0, -'.json'.length) : raw
-    let result: OpsReply
+    let input: Record<string, string>
     try {
-      result = await runOpsAction(actions, ctx, id, readOpsInput(request.body, request.headers['content-type']))
+      input = readOpsInput(request.body, request.headers['content-type'])
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
-      result = { code: err.code, msgs: err.msgs, data: {} }
+      if (json) return reply.header('Cache-Control', 'no-store').send({ code: err.code, msgs: err.msgs, data: {} })
+      return see(reply, tokens.note({ ok: false, text: err.msgs }))
     }
-    if (json) return reply.header('Cache-Control', 'no-store').send(result)
-    return html(opsPage(actions, ctx, { ok: result.code === CODE.ok, text: result.msgs }))(reply.code(result.code === CODE.ok ? 200 : 400))
+    if (json) return reply.header('Cache-Control', 'no-store').send(await runOpsAction(actions, ctx, id, input))
+
+    const { [FORM_TOKEN]: token = '', ...fields } = input
+    const spent = tokens.spend(token, id, async () => {
+      const result = await runOpsAction(actions, ctx, id, fields)
+      return { ok: result.code === CODE.ok, text: result.msgs }
+    })
+    if (!spent) return see(reply, tokens.note({ ok: false, text: MSG_STALE_FORM }))
+    await spent
+    return see(reply, token)
   })
 }
