@@ -132,11 +132,12 @@ header{background:#fff;padding:12px 16px;border-bottom:1px solid #e5e5e5;positio
 h1{font-size:18px;margin:0}nav a{font-size:13px;color:#576b95;margin-right:12px}
 section{margin:12px;background:#fff;border-radius:10px;padding:4px 14px 10px;box-shadow:0 1px 2px #0001}
 h2{font-size:16px;margin:10px 0}form{border-top:1px solid #f0f0f0;padding:10px 0;display:flex;flex-wrap:wrap;gap:8px;align-items:flex-end}
-label{display:flex;flex-direction:column;font-size:12px;color:#666;gap:4px;flex:1 1 140px}
-input,select{padding:7px;font-size:14px;border:1px solid #ccc;border-radius:6px;background:#fff}
+/* A select is as wide as its longest option: the fields may shrink below it to fit a phone. */
+label{display:flex;flex-direction:column;font-size:12px;color:#666;gap:4px;flex:1 1 140px;min-width:0}
+input,select{box-sizing:border-box;width:100%;min-width:0;padding:7px;font-size:14px;border:1px solid #ccc;border-radius:6px;background:#fff;text-overflow:ellipsis}
 button{padding:8px 14px;font-size:14px;border-radius:6px;border:0;background:#ffa828;color:#fff}
 .hint{flex-basis:100%;margin:0;font-size:12px;color:#999}
-.notice{margin:12px;padding:10px 14px;border-radius:8px;font-size:14px}.ok{background:#e8f7ee;color:#17723b}.bad{background:#fdecec;color:#b3261e}
+.notice{margin:12px;padding:10px 14px;border-radius:8px;font-size:14px;overflow-wrap:anywhere}.ok{background:#e8f7ee;color:#17723b}.bad{background:#fdecec;color:#b3261e}
 .empty{text-align:center;color:#999;padding:40px 16px}
 </style></head><body>
 <header><h1>运营后台</h1><nav><a href="/sandbox/sms">短信收件箱</a><a href="/sandbox/ops">刷新</a></nav></header>
