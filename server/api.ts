@@ -38,7 +38,7 @@ function requestLinePath(packet: unknown): string | null {
 
 function rawReply(socket: Socket, status: string, type: string, body: string): void {
   const bytes = Buffer.byteLength(body)
-  socket.write(`HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${bytes}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`)
+  socket.write(`HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${bytes}\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`)
 }
 
 /**

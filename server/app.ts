@@ -10,6 +10,7 @@ import { type Db, migrate, openDb } from './db'
 import { installCompression, serveSite } from './delivery'
 import { CODE, MSG, Refusal, refusal } from './envelope'
 import { installSecurityHeaders } from './securityHeaders'
+import { installSandboxGuard } from './sandbox/guard'
 import { mountOps } from './sandbox/ops'
 
 declare module 'fastify' {
@@ -35,6 +36,8 @@ export interface ServerOptions {
   now?: () => number
   /** Mount the sandbox (demo mode). On unless told otherwise. */
   sandbox?: boolean
+  /** The HOST the server listens on: a Host the sandbox accepts besides the address reached. */
+  listenHost?: string
 }
 
 /** Largest JSON body accepted; uploads have their own limit. */
@@ -69,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.decorate('db', db)
   installSecurityHeaders(app, options.siteDir ?? null)
+  if (options.sandbox ?? true) installSandboxGuard(app, { listenHost: options.listenHost })
   app.addHook('onClose', async () => {
     db.close()
   })

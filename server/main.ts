@@ -16,6 +16,7 @@ const app = await buildServer({
   siteDir: settings.siteDir,
   logger: process.env.VELNORA_LOG === '1',
   sandbox: settings.sandbox,
+  listenHost: settings.host,
 })
 
 // Dead sessions and stale login failures are of no use; sweep them now and every hour.

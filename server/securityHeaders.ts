@@ -1,9 +1,12 @@
 // Security headers on every reply: what the browser may load and run for the site, for the
-// sandbox pages, and the usual no-sniff, referrer and no-framing rules.
+// sandbox pages, and the usual no-sniff, referrer and no-framing rules. API replies (tokens,
+// members' data) and sandbox pages (codes, balances) are never stored by a browser or proxy;
+// the site's files keep their own caching.
 import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { isApiPath } from './api'
 
 /**
  * The site. Scripts come from the site alone (plus any inline script of the built index.html,
@@ -89,13 +92,15 @@ export function sitePolicy(siteDir: string | null, clock: () => number = Date.no
   }
 }
 
-function isSandboxPath(path: string): boolean {
+export function isSandboxPath(path: string): boolean {
   return path === '/sandbox' || path.startsWith('/sandbox/')
 }
 
 /** Puts the headers on one reply; `sitePolicy` is the site's CSP of the moment. */
 export function applySecurityHeaders(reply: FastifyReply, url: string, sitePolicyNow = siteCsp()): void {
-  const sandbox = isSandboxPath(url.split('?')[0]!)
+  const path = url.split('?')[0]!
+  const sandbox = isSandboxPath(path)
+  if (sandbox || isApiPath(path)) reply.header('Cache-Control', 'no-store')
   reply.header('Content-Security-Policy', sandbox ? SANDBOX_CSP : sitePolicyNow)
   reply.header('X-Content-Type-Options', 'nosniff')
   reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')

@@ -24,3 +24,11 @@ export function paySandboxOrigins(): string[] {
   if (value === 'none') return []
   return [value || window.location.origin]
 }
+
+/** The real payment providers' origins, comma-separated; the payment web view frames only these and the sandbox's. */
+export function payProviderOrigins(): string[] {
+  return text(import.meta.env.VITE_PAY_ORIGINS)
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+}

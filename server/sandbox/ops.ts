@@ -2,10 +2,14 @@
 // their actions (ship an order, agree to a case, approve a withdrawal...) on `Area.ops`; the
 // console gives each one a form at /sandbox/ops and a JSON twin for tests:
 //   POST /sandbox/ops/<id>.json {field: value, ...} → {code: 200 | 400 | 404, msgs, data}
+//   POST /sandbox/ops/<id> (the form, with its one-time form_token) → 303 to /sandbox/ops?done=<token>
+// The form answers with a redirect to the console showing the outcome, so a reload shows it
+// again instead of repeating the action, and a form sent twice runs once (formTokens.ts).
 // An action refuses bad input by throwing a Refusal (envelope.ts), like an API handler.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../area'
 import { CODE, Refusal } from '../envelope'
+import { FormTokens, type Outcome } from './formTokens'
 
 export interface OpsField {
   name: string
@@ -41,6 +45,9 @@ export interface OpsReply {
 
 const ID_RE = /^[a-z0-9-]{1,60}$/
 const MAX_FIELD = 500
+/** The hidden field of every console form; actions never see it. */
+export const FORM_TOKEN = 'form_token'
+export const MSG_STALE_FORM = '表单已过期,未执行操作:请在本页重新提交'
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -91,7 +98,7 @@ export async function runOpsAction(
   }
 }
 
-function formOf(action: OpsAction, ctx: AreaContext): string {
+function formOf(action: OpsAction, ctx: AreaContext, token: string): string {
   const fields = action.fields
     .map((f) => {
       const options = f.options?.(ctx)
@@ -103,16 +110,17 @@ function formOf(action: OpsAction, ctx: AreaContext): string {
       return `<label><span>${escapeHtml(f.label)}</span>${control}</label>`
     })
     .join('')
-  return `<form method="post" action="/sandbox/ops/${action.id}">${fields}<button type="submit">${escapeHtml(action.label)}</button>${
+  return `<form method="post" action="/sandbox/ops/${action.id}"><input type="hidden" name="${FORM_TOKEN}" value="${escapeHtml(token)}">${fields}<button type="submit">${escapeHtml(action.label)}</button>${
     action.hint ? `<p class="hint">${escapeHtml(action.hint)}</p>` : ''
   }</form>`
 }
 
-export function opsPage(actions: readonly OpsAction[], ctx: AreaContext, notice?: { ok: boolean; text: string }): string {
+/** The console; `token` gives each form its one-time token. */
+export function opsPage(actions: readonly OpsAction[], ctx: AreaContext, token: (action: string) => string, notice?: Outcome): string {
   const sections = new Map<string, OpsAction[]>()
   for (const a of actions) sections.set(a.section, [...(sections.get(a.section) ?? []), a])
   const body = [...sections]
-    .map(([title, list]) => `<section><h2>${escapeHtml(title)}</h2>${list.map((a) => formOf(a, ctx)).join('')}</section>`)
+    .map(([title, list]) => `<section><h2>${escapeHtml(title)}</h2>${list.map((a) => formOf(a, ctx, token(a.id))).join('')}</section>`)
     .join('\n')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -124,11 +132,12 @@ header{background:#fff;padding:12px 16px;border-bottom:1px solid #e5e5e5;positio
 h1{font-size:18px;margin:0}nav a{font-size:13px;color:#576b95;margin-right:12px}
 section{margin:12px;background:#fff;border-radius:10px;padding:4px 14px 10px;box-shadow:0 1px 2px #0001}
 h2{font-size:16px;margin:10px 0}form{border-top:1px solid #f0f0f0;padding:10px 0;display:flex;flex-wrap:wrap;gap:8px;align-items:flex-end}
-label{display:flex;flex-direction:column;font-size:12px;color:#666;gap:4px;flex:1 1 140px}
-input,select{padding:7px;font-size:14px;border:1px solid #ccc;border-radius:6px;background:#fff}
+/* A select is as wide as its longest option: the fields may shrink below it to fit a phone. */
+label{display:flex;flex-direction:column;font-size:12px;color:#666;gap:4px;flex:1 1 140px;min-width:0}
+input,select{box-sizing:border-box;width:100%;min-width:0;padding:7px;font-size:14px;border:1px solid #ccc;border-radius:6px;background:#fff;text-overflow:ellipsis}
 button{padding:8px 14px;font-size:14px;border-radius:6px;border:0;background:#ffa828;color:#fff}
 .hint{flex-basis:100%;margin:0;font-size:12px;color:#999}
-.notice{margin:12px;padding:10px 14px;border-radius:8px;font-size:14px}.ok{background:#e8f7ee;color:#17723b}.bad{background:#fdecec;color:#b3261e}
+.notice{margin:12px;padding:10px 14px;border-radius:8px;font-size:14px;overflow-wrap:anywhere}.ok{background:#e8f7ee;color:#17723b}.bad{background:#fdecec;color:#b3261e}
 .empty{text-align:center;color:#999;padding:40px 16px}
 </style></head><body>
 <header><h1>运营后台</h1><nav><a href="/sandbox/sms">短信收件箱</a><a href="/sandbox/ops">刷新</a></nav></header>
@@ -152,20 +161,39 @@ export function mountOps(app: FastifyInstance, ctx: AreaContext, actions: readon
   const html = (body: string) => (reply: import('fastify').FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body)
 
-  app.get('/sandbox/ops', (_request, reply) => html(opsPage(actions, ctx))(reply))
+  const tokens = new FormTokens()
+  const page = (notice?: Outcome) => opsPage(actions, ctx, (id) => tokens.issue(id), notice)
+
+  app.get('/sandbox/ops', async (request, reply) => {
+    const done = (request.query as { done?: unknown }).done
+    const notice = typeof done === 'string' ? await tokens.outcome(done)?.catch(() => undefined) : undefined
+    return html(page(notice))(reply)
+  })
+
+  const see = (reply: import('fastify').FastifyReply, token: string) =>
+    reply.header('Cache-Control', 'no-store').redirect(`/sandbox/ops?done=${encodeURIComponent(token)}`, 303)
 
   app.post('/sandbox/ops/:id', async (request, reply) => {
     const raw = actionId(request)
     const json = raw.endsWith('.json')
     const id = json ? raw.slice(0, -'.json'.length) : raw
-    let result: OpsReply
+    let input: Record<string, string>
     try {
-      result = await runOpsAction(actions, ctx, id, readOpsInput(request.body, request.headers['content-type']))
+      input = readOpsInput(request.body, request.headers['content-type'])
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
-      result = { code: err.code, msgs: err.msgs, data: {} }
+      if (json) return reply.header('Cache-Control', 'no-store').send({ code: err.code, msgs: err.msgs, data: {} })
+      return see(reply, tokens.note({ ok: false, text: err.msgs }))
     }
-    if (json) return reply.header('Cache-Control', 'no-store').send(result)
-    return html(opsPage(actions, ctx, { ok: result.code === CODE.ok, text: result.msgs }))(reply.code(result.code === CODE.ok ? 200 : 400))
+    if (json) return reply.header('Cache-Control', 'no-store').send(await runOpsAction(actions, ctx, id, input))
+
+    const { [FORM_TOKEN]: token = '', ...fields } = input
+    const spent = tokens.spend(token, id, async () => {
+      const result = await runOpsAction(actions, ctx, id, fields)
+      return { ok: result.code === CODE.ok, text: result.msgs }
+    })
+    if (!spent) return see(reply, tokens.note({ ok: false, text: MSG_STALE_FORM }))
+    await spent
+    return see(reply, token)
   })
 }

@@ -2,7 +2,7 @@
 // already; a 200 reply carries `payInfo`, which takes the whole view to the outside payment page.
 // WeChat H5 gets an address that is followed only on https or the configured sandbox origin;
 // Alipay H5 gets a form that is rebuilt by the shared form hand-off, never inserted as markup.
-import { h5Root, paySandboxOrigins } from '../config'
+import { h5Root, payProviderOrigins, paySandboxOrigins } from '../config'
 import { safeHttpUrl, sendViewTo, submitPayForm } from '../platform/outside'
 import type { Envelope } from '../request'
 
@@ -30,13 +30,28 @@ export function returnAddress(pagePath: string): string {
   return `${h5Root()}/#/${pagePath.replace(/^\/+/, '')}`
 }
 
+/** The origins of a list of addresses, leaving out any that is not http(s). */
+function originsOf(addresses: string[]): Set<string> {
+  return new Set(addresses.map((o) => safeHttpUrl(o)).filter((o): o is string => !!o).map((o) => new URL(o).origin))
+}
+
 /** The address as an absolute URL when it may be shown or followed as a payment page, else null. */
 export function allowedPayAddress(address: unknown): URL | null {
   const href = safeHttpUrl(address)
   if (!href) return null
   const url = new URL(href)
-  const sandbox = new Set(paySandboxOrigins().map((o) => safeHttpUrl(o)).filter((o): o is string => !!o).map((o) => new URL(o).origin))
-  return url.protocol === 'https:' || sandbox.has(url.origin) ? url : null
+  return url.protocol === 'https:' || originsOf(paySandboxOrigins()).has(url.origin) ? url : null
+}
+
+/**
+ * The address as an absolute URL when the payment web view may frame it: on the sandbox's origin
+ * or a payment provider's of the build, never just any https page. Else null.
+ */
+export function framedPayAddress(address: unknown): URL | null {
+  const href = safeHttpUrl(address)
+  if (!href) return null
+  const url = new URL(href)
+  return originsOf([...paySandboxOrigins(), ...payProviderOrigins()]).has(url.origin) ? url : null
 }
 
 /** The WeChat H5 page's address with the encoded return address appended, or null when refused. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, harness as h } from '../../tests/harness'
 import { open } from '../platform/navigation'
 
@@ -67,9 +67,16 @@ describe('payment result pages', () => {
 
 describe('the payment web view', () => {
   const frame = () => h.pageElement.querySelector('iframe')?.getAttribute('src') ?? null
+  beforeEach(() => vi.stubEnv('VITE_PAY_ORIGINS', 'https://pay.example.com, https://mapi.example.net'))
+  afterEach(() => vi.unstubAllEnvs())
+
   it.each([
     ['https://pay.example.com/h5?x=1', 'https://pay.example.com/h5?x=1'],
+    ['https://mapi.example.net/gateway.do', 'https://mapi.example.net/gateway.do'],
     [`${window.location.origin}/sandbox/pay/wx?pay_no=P1`, `${window.location.origin}/sandbox/pay/wx?pay_no=P1`],
+    ['https://evil.example/h5', null],
+    ['https://pay.example.com.evil.example/h5', null],
+    ['http://pay.example.com/h5', null],
     ['http://pay.evil.example/h5', null],
     ['javascript:alert(1)', null],
     ['', null],
@@ -77,5 +84,20 @@ describe('the payment web view', () => {
     await at(`/pages/wxPay/wxPay?url=${encodeURIComponent(url)}`)
     expect(frame()).toBe(shown)
     expect(h.has('无法打开该地址')).toBe(shown === null)
+  })
+
+  it('frames no https page when the build names no provider, and leads back from a refusal', async () => {
+    vi.stubEnv('VITE_PAY_ORIGINS', '')
+    await at('/pages/wxPay/wxPay?url=https%3A%2F%2Fpay.example.com%2Fh5', ['/pages/index/index', '/pages/mine/pay'])
+    expect(frame()).toBeNull()
+    expect(h.has('这不是支付页面,为了您的资金安全已拦截')).toBe(true)
+    await h.tap('返回')
+    expect(h.stackPaths).toEqual(['pages/index/index', 'pages/mine/pay'])
+  })
+
+  it('without a page beneath, 返回 leads home', async () => {
+    await at('/pages/wxPay/wxPay?url=https%3A%2F%2Fevil.example%2F')
+    await h.tap('返回')
+    expect(h.page).toBe('pages/index/index')
   })
 })

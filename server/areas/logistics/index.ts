@@ -1,7 +1,9 @@
 // Shipments (mall deliveries, invest deliveries and reissues, after-sale returns) with their
 // tracks. Other areas use shipments.ts:
 //   carrierFields, createShipment, addTrace, findShipment, tracksOf
-// and the operator console's "add a trace" (ops.ts) works on every kind.
+// and carriers.ts: the carriers the console ships with, numbering in each one's style
+//   CARRIERS, carrierNamed, trackingNoFor
+// The operator console's "add a trace" (ops.ts) works on every kind.
 import type { Area } from '../../area'
 import { logisticsCalls } from './calls'
 import { logisticsOps } from './ops'
@@ -11,6 +13,8 @@ import { logisticsTables } from './tables'
 export { carrierFields, createShipment, addTrace, findShipment, tracksOf, MSG_SHIPPED_ALREADY } from './shipments'
 export type { Carrier, NewShipment, TraceInput, TrackReply } from './shipments'
 export { pickShipment } from './ops'
+export { CARRIERS, carrierNamed, trackingNoFor } from './carriers'
+export type { KnownCarrier } from './carriers'
 export type { ShipmentKind, ShipmentRow } from './rows'
 
 export const logisticsArea: Area = {

@@ -1,12 +1,14 @@
 // Operator console, mall orders: ship an order awaiting shipment, and let unpaid orders run
 // out now instead of after their 30 minutes. JSON twins:
-//   POST /sandbox/ops/ship-mall-order.json {order_id (id or order number), logistics_company?,
-//        logistics_code?, logistics_company_code?, station?, location?}
-//   POST /sandbox/ops/expire-orders.json {order_id?}   (absent: every unpaid order)
+//   POST /sandbox/ops/ship-mall-order.json {order_id (id or order number), logistics_company?
+//        (a carrier's name or code; default 顺丰速运), logistics_code? (default: a number in the
+//        carrier's style), logistics_company_code?, station?, location?}
+//   POST /sandbox/ops/expire-orders.json {order_id: id, order number or "all" (every unpaid order)}
 import type { AreaContext } from '../../area'
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../envelope'
 import type { OpsAction } from '../../sandbox/ops'
+import { CARRIERS, carrierNamed, trackingNoFor } from '../logistics/carriers'
 import { carrierFields, createShipment } from '../logistics/shipments'
 import { afterSaleState, SERVICE_HANDLED, SERVICE_IN_PROGRESS } from '../service/state'
 import { releaseOrder } from './lifecycle'
@@ -36,8 +38,15 @@ function namedOrder(db: Db, value: string | undefined): OrderRow {
   return found
 }
 
-function trackingNoFor(order: OrderRow, now: number): string {
-  return `SF${String(now).slice(-8)}${String(order.id).padStart(4, '0')}`
+const DEFAULT_CARRIER = CARRIERS[0]!
+
+/** The carrier as the operator named it; a number is made only for a carrier whose style is known. */
+function carrierOf(order: OrderRow, input: Readonly<Record<string, string>>, at: number) {
+  const typed = input.logistics_company ?? ''
+  const known = typed === '' ? DEFAULT_CARRIER : carrierNamed(typed)
+  const trackingNo = input.logistics_code || (known ? trackingNoFor(known, order.id, at) : '')
+  if (trackingNo === '') throw refuse(CODE.badRequest, '请填写快递单号')
+  return carrierFields({ company: known?.name ?? typed, companyCode: input.logistics_company_code || known?.code || '', trackingNo })
 }
 
 export function shipMallOrder(ctx: AreaContext, input: Readonly<Record<string, string>>): OrderRow {
@@ -51,11 +60,7 @@ export function shipMallOrder(ctx: AreaContext, input: Readonly<Record<string, s
       const service = afterSaleState(order)
       if (service === SERVICE_IN_PROGRESS) throw refuse(CODE.badRequest, '该订单售后处理中,不能发货')
       if (service === SERVICE_HANDLED) throw refuse(CODE.badRequest, '该订单已退款,不能发货')
-      const carrier = carrierFields({
-        company: input.logistics_company || '顺丰速运',
-        companyCode: input.logistics_company ? input.logistics_company_code : input.logistics_company_code || 'SF',
-        trackingNo: input.logistics_code || trackingNoFor(order, at),
-      })
+      const carrier = carrierOf(order, input, at)
       moveStatus(db, order.id, 2, 3, {
         shipped_at: at,
         logistics_company: carrier.company,
@@ -75,13 +80,19 @@ export function shipMallOrder(ctx: AreaContext, input: Readonly<Record<string, s
     .immediate()
 }
 
+/** The 立即失效 choice that takes every member's unpaid orders; it is never the default. */
+export const EXPIRE_ALL = 'all'
+
 export function expireUnpaidNow(ctx: AreaContext, input: Readonly<Record<string, string>>): number {
   const { db } = ctx
   const at = ctx.now()
   return db
     .transaction((): number => {
-      const targets = input.order_id ? [namedOrder(db, input.order_id)] : db.prepare<[], OrderRow>('SELECT * FROM orders WHERE order_status = 1').all()
-      if (input.order_id && targets[0]!.order_status !== 1) throw refuse(CODE.badRequest, '只有待支付的订单可以设为失效')
+      const choice = input.order_id ?? ''
+      if (choice === '') throw refuse(CODE.badRequest, '请选择要失效的订单')
+      const all = choice === EXPIRE_ALL
+      const targets = all ? db.prepare<[], OrderRow>('SELECT * FROM orders WHERE order_status = 1').all() : [namedOrder(db, choice)]
+      if (!all && targets[0]!.order_status !== 1) throw refuse(CODE.badRequest, '只有待支付的订单可以设为失效')
       return targets.filter((o) => releaseOrder(db, o, 'expired', at)).length
     })
     .immediate()
@@ -94,17 +105,16 @@ export const orderOps: readonly OpsAction[] = [
     id: 'ship-mall-order',
     section: '商城订单',
     label: '发货',
-    hint: '待发货 → 待收货,写入快递信息和第一条轨迹;快递公司、单号留空时用顺丰和自动生成的单号',
+    hint: '待发货 → 待收货,写入快递信息和第一条轨迹;单号留空时按所选快递公司生成',
     fields: [
       {
         name: 'order_id',
         label: '待发货订单',
         options: ({ db }) => ordersIn(db, 2, 'mall').filter((o) => afterSaleState(o) < SERVICE_IN_PROGRESS).map((o) => ({ value: String(o.id), label: orderLabel(o) })),
       },
-      { name: 'logistics_company', label: '快递公司', placeholder: '顺丰速运' },
-      { name: 'logistics_company_code', label: '快递公司编号(可空)', placeholder: 'SF' },
+      { name: 'logistics_company', label: '快递公司', options: () => CARRIERS.map((c) => ({ value: c.name, label: `${c.name} (${c.code})` })) },
       { name: 'logistics_code', label: '快递单号', placeholder: '留空自动生成' },
-      { name: 'station', label: '第一条轨迹', placeholder: '顺丰速运已揽收' },
+      { name: 'station', label: '第一条轨迹', placeholder: '留空为“快递公司已揽收”' },
       { name: 'location', label: '所在地(可空)', placeholder: '深圳市' },
     ],
     run(ctx, input) {
@@ -124,7 +134,11 @@ export const orderOps: readonly OpsAction[] = [
       {
         name: 'order_id',
         label: '待支付订单',
-        options: ({ db }) => [{ value: '', label: '全部待支付订单' }, ...ordersIn(db, 1).map((o) => ({ value: String(o.id), label: orderLabel(o) }))],
+        options: ({ db }) => [
+          { value: '', label: '请选择' },
+          { value: EXPIRE_ALL, label: '全部会员的全部待支付订单' },
+          ...ordersIn(db, 1).map((o) => ({ value: String(o.id), label: orderLabel(o) })),
+        ],
       },
     ],
     run(ctx, input) {

@@ -122,6 +122,44 @@ describe('operator: ship-mall-order and expire-orders', () => {
     expect(await runOps(s, 'ship-mall-order', { order_id: 99999999 })).toMatchObject({ code: 404 })
   })
 
+  it.each([
+    ['中通快递', '中通快递', 'ZTO', /^7531\d{12}$/],
+    ['zto', '中通快递', 'ZTO', /^7531\d{12}$/],
+    ['圆通速递', '圆通速递', 'YTO', /^YT\d{12}$/],
+    ['', '顺丰速运', 'SF', /^SF\d{12}$/],
+  ])('numbers a shipment with %j by the carrier chosen', async (company, name, code, number) => {
+    const id = order(2)
+    const shipped = await runOps(s, 'ship-mall-order', { order_id: id, logistics_company: company })
+    expect(shipped).toMatchObject({ code: 200, data: { logistics_company: name, logistics_code: expect.stringMatching(number) } })
+    const row = s.app.db.prepare<[number], { logistics_company_code: string }>('SELECT logistics_company_code FROM orders WHERE id = ?').get(id)!
+    expect(row.logistics_company_code).toBe(code)
+    const track = (await s.call('/order/goods/logistics', { order_id: id }, { token: lin })).data as { LogisticCode: string }
+    expect(track.LogisticCode).toBe((shipped.data as { logistics_code: string }).logistics_code)
+  })
+
+  it('offers the carriers in the form, and wants a number for a carrier it cannot number', async () => {
+    const page = (await s.app.inject({ url: '/sandbox/ops' })).body
+    const form = page.slice(page.indexOf('action="/sandbox/ops/ship-mall-order"'), page.indexOf('action="/sandbox/ops/expire-orders"'))
+    expect(form).toContain('<select name="logistics_company"><option value="顺丰速运">')
+    expect(form).toContain('<option value="中通快递">')
+    const id = order(2)
+    expect(await runOps(s, 'ship-mall-order', { order_id: id, logistics_company: '某某快运' })).toMatchObject({ code: 400, msgs: '请填写快递单号' })
+    expect(await runOps(s, 'ship-mall-order', { order_id: id, logistics_company: '某某快运', logistics_code: 'MM0001' })).toMatchObject({ code: 200, data: { logistics_company: '某某快运' } })
+  })
+
+  it('立即失效 expires nothing until an order, or all of them, is chosen', async () => {
+    const unpaid = () => s.app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE order_status = 1').get()!.n
+    order(1)
+    const before = unpaid()
+    const page = (await s.app.inject({ url: '/sandbox/ops' })).body
+    const form = page.slice(page.indexOf('action="/sandbox/ops/expire-orders"'))
+    expect(form).toMatch(/<select name="order_id"><option value="">请选择<\/option><option value="all">/)
+    for (const body of [{}, { order_id: '' }]) {
+      expect(await runOps(s, 'expire-orders', body)).toMatchObject({ code: 400, msgs: '请选择要失效的订单' })
+    }
+    expect(unpaid()).toBe(before)
+  })
+
   it('expires the unpaid orders now: beans back, payment closed, books agree', async () => {
     const zhouId = memberId(s, '13800000002')
     const waiting = s.app.db.prepare<[number], { id: number; use_balance_cents: number }>('SELECT id, use_balance_cents FROM orders WHERE user_id = ? AND order_status = 1').all(zhouId)
@@ -129,7 +167,7 @@ describe('operator: ship-mall-order and expire-orders', () => {
     const beans = () => s.app.db.prepare<[number], { b: number }>('SELECT balance_cents AS b FROM wallets WHERE user_id = ?').get(zhouId)!.b
     const before = beans()
     expect(await runOps(s, 'expire-orders', { order_id: order(2) })).toMatchObject({ code: 400 })
-    const reply = await runOps(s, 'expire-orders', {})
+    const reply = await runOps(s, 'expire-orders', { order_id: 'all' })
     expect(reply.code).toBe(200)
     expect((reply.data as { expired: number }).expired).toBeGreaterThanOrEqual(waiting.length)
     expect(beans()).toBe(before + waiting.reduce((sum, o) => sum + o.use_balance_cents, 0))
