@@ -67,6 +67,8 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/customHead', ownHeader: true },
   { path: 'pages/order/order', title: '订单结算' },
   { path: 'pages/order/orderSuccess', title: '支付结果', ownHeader: true },
+  // An unpaid order paid again from its card or detail.
+  { path: 'pages/order/pay', title: '订单支付' },
   { path: 'pages/mine/saleAfter/list', title: '售后订单' },
   { path: 'pages/mine/saleAfter/detail', title: '售后详情' },
   { path: 'pages/scOrder/shouhou', title: '申请售后' },

@@ -3,7 +3,8 @@
 import { CODE, refuse } from '../../envelope'
 import type { Body } from '../../fields'
 
-function wholeNumber(value: unknown): number | undefined {
+/** Plain digits (or a whole number): ids and codes are never read as "0x3", "3e0" or "+3". */
+export function wholeNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
   if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value)
   return undefined

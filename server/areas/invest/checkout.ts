@@ -2,7 +2,8 @@
 // reservation with the default address; "/order/Invest/payOrder" pays it with eco beans in one
 // transaction and creates the invest order paid. payOrder is idempotent by buffer_id: the same
 // reservation sent again (a lost reply, a double tap) answers the first outcome and never
-// charges twice.
+// charges twice. Sent with an `order_id` in place of the buffer_id, payOrder pays an unpaid
+// invest order (one that holds its units but not yet its beans) within its 30 minutes.
 import type { ApiRouter, MemberCallContext } from '../../area'
 import type { Db } from '../../db'
 import { CODE, ok, refuse, type Envelope } from '../../envelope'
@@ -12,8 +13,12 @@ import { addressRecord, findAddress, findDefaultAddress } from '../address/addre
 import { recordId } from '../address/fields'
 import { moveBalance, SHORT_MSG } from '../ledger'
 import { MSG_NO_STOCK } from '../mall/buffers'
-import { expireDueOrders, insertOrder, newOrderNo, ORDER_PAY_WINDOW_MS, type OrderRow } from '../order'
+import {
+  expireDueOrders, findMemberOrder, insertOrder, markOrderPaid, moveStatus, newOrderNo, orderById, ORDER_PAY_WINDOW_MS, type OrderRow,
+} from '../order'
+import { MSG_ORDER_GONE } from '../order/lifecycle'
 import { orderByBuffer } from '../order/rows'
+import { payTypesField } from '../payment'
 import { checkTradePassword, tradePasswordFormat } from '../tradepass'
 import { getWallet, signedInUser } from '../user/users'
 import { goodsById, MSG_GOODS_GONE } from './goods'
@@ -37,9 +42,7 @@ function bufferIdField(body: Body): string {
 
 /** Invest goods are paid with eco beans only (method 0). */
 function beansOnly(body: Body): void {
-  const raw = body.pay_types
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
-  if (n !== 0) throw refuse(CODE.badRequest, MSG_PAY_METHOD)
+  payTypesField(body, [0], MSG_PAY_METHOD)
 }
 
 function remarkField(body: Body): string {
@@ -82,8 +85,50 @@ function replay(order: OrderRow): Envelope {
   return paidReply(order)
 }
 
+/** An unpaid invest order of the member's, paid by its id: its beans are taken now. */
+function payAgain(c: MemberCallContext): Envelope {
+  const { db, body, user } = c
+  const at = c.now()
+  const orderId = recordId(body, 'order_id', MSG_ORDER_GONE)
+  beansOnly(body)
+  const pass = tradePasswordFormat(body.pay_pass)
+  expireDueOrders(db, at)
+  const found = findMemberOrder(db, user.userId, orderId, 'invest')
+  if (!found) throw refuse(CODE.notFound, MSG_ORDER_GONE)
+  checkTradePassword(db, user.userId, pass, at)
+
+  return db
+    .transaction((): Envelope => {
+      const order = orderById(db, found.id)!
+      if (order.order_status >= 2) return paidReply(order)
+      if (order.order_status !== 1) throw refuse(CODE.badRequest, MSG_BUFFER_GONE)
+      const due = order.order_amount_cents - order.use_balance_cents
+      if (getWallet(db, user.userId).balance_cents < due) throw refuse(CODE.badRequest, SHORT_MSG.beans)
+      moveBalance(db, {
+        userId: user.userId,
+        balance: 'beans',
+        deltaCents: -due,
+        kind: 'invest_pay',
+        title: '创业商城订单支付',
+        refType: 'order',
+        refId: order.id,
+        details: [
+          { label: '商品', value: order.goods_name },
+          { label: '订单号', value: order.order_no },
+        ],
+        now: at,
+      })
+      moveStatus(db, order.id, 1, 1, { use_balance_cents: order.order_amount_cents })
+      return paidReply(markOrderPaid(db, order.id, 0, at))
+    })
+    .immediate()
+}
+
+const absent = (value: unknown) => value === undefined || value === null || value === ''
+
 function payOrder(c: MemberCallContext): Envelope {
   const { db, body, user } = c
+  if (absent(body.buffer_id) && !absent(body.order_id)) return payAgain(c)
   const at = c.now()
   const bufferId = bufferIdField(body)
   beansOnly(body)

@@ -2,6 +2,8 @@
 // check with the default address; "/order/goods/payOrder" turns it into an order in one
 // transaction. payOrder is idempotent by buffer_id: the same reservation sent again (a lost
 // reply, a double tap, a second tab) replays the first outcome and never charges twice.
+// Sent with an `order_id` in place of the buffer_id, payOrder pays an unpaid order again (from
+// its card or detail): the same renewal of its payment within its 30 minutes.
 import type { ApiRouter, MemberCallContext } from '../../area'
 import type { Db } from '../../db'
 import { CODE, ok, refuse, type Envelope } from '../../envelope'
@@ -11,17 +13,20 @@ import { addressRecord, findAddress, findDefaultAddress } from '../address/addre
 import { recordId } from '../address/fields'
 import { moveBalance, SHORT_MSG } from '../ledger'
 import { MSG_NO_STOCK, POINTS_ZONE, readBuffer, takeBuffer, type Reservation } from '../mall/buffers'
-import { cancelPaymentsFor, createPayment, payInfoFor, pendingPaymentFor, requestOrigin, type PayMethod } from '../payment'
+import {
+  cancelPaymentsFor, createPayment, payInfoFor, payTypesField, pendingPaymentFor, requestOrigin, requireOutsidePay, type PayMethod,
+} from '../payment'
 import { checkTradePassword, tradePasswordFormat } from '../tradepass'
 import { getWallet } from '../user/users'
 import {
   expireDueOrders,
   markOrderPaid,
+  MSG_ORDER_GONE,
   newOrderNo,
   ORDER_PAY_WINDOW_MS,
   PAYMENT_PURPOSE,
 } from './lifecycle'
-import { insertOrder, orderById, orderByBuffer, type OrderRow } from './rows'
+import { findMemberOrder, insertOrder, orderById, orderByBuffer, type OrderRow } from './rows'
 
 export const MSG_BUFFER_GONE = '订单已失效,请重新下单'
 export const MSG_BUFFER_USED = '该订单已提交,请在订单列表中查看'
@@ -37,11 +42,10 @@ function bufferIdField(body: Body): string {
   return value
 }
 
+const OUTSIDE_METHODS: readonly PayMethod[] = [3, 4]
+
 function payMethodField(body: Body): PayMethod {
-  const raw = body.pay_types
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
-  if (n !== 3 && n !== 4) throw refuse(CODE.badRequest, '请选择支付方式')
-  return n
+  return payTypesField(body, OUTSIDE_METHODS, '请选择支付方式')
 }
 
 function remarkField(body: Body): string {
@@ -79,6 +83,7 @@ function prepareRecord(db: Db, r: Reservation, userId: number) {
 }
 
 function paymentReply(db: Db, c: MemberCallContext, order: OrderRow, method: PayMethod, at: number): Envelope {
+  requireOutsidePay(c)
   let payment = pendingPaymentFor(db, PAYMENT_PURPOSE, order.id, at)
   if (!payment || payment.pay_types !== method) {
     // The member came back and chose the other method (or cancelled on the payment page):
@@ -100,15 +105,38 @@ function paymentReply(db: Db, c: MemberCallContext, order: OrderRow, method: Pay
   return ok({ order_id: order.id, order_no: order.order_no, pay_no: payment.pay_no, payInfo: payInfoFor(payment, requestOrigin(c.request)) }, '下单成功,请完成支付')
 }
 
-/** What the same reservation paid again answers: the first outcome, nothing charged. */
+/** What the same reservation (or order) paid again answers: the first outcome, nothing charged. */
 function replay(db: Db, c: MemberCallContext, order: OrderRow, method: PayMethod, at: number): Envelope {
-  if (order.order_status >= 2) return { code: CODE_PAID, msgs: MSG_PAID, data: { order_id: order.id, order_no: order.order_no } }
-  if (order.order_status === 0) throw refuse(CODE.badRequest, MSG_BUFFER_GONE)
-  return db.transaction(() => paymentReply(db, c, order, method, at)).immediate()
+  return db
+    .transaction((): Envelope => {
+      // Read again under the lock: the payment page may have confirmed it meanwhile.
+      const current = orderById(db, order.id) ?? order
+      if (current.order_status >= 2) return { code: CODE_PAID, msgs: MSG_PAID, data: { order_id: current.id, order_no: current.order_no } }
+      if (current.order_status === 0) throw refuse(CODE.badRequest, MSG_BUFFER_GONE)
+      return paymentReply(db, c, current, method, at)
+    })
+    .immediate()
 }
+
+/** An unpaid order of the member's, paid again by its id: a live payment for what is left. */
+function payAgain(c: MemberCallContext): Envelope {
+  const { db, body, user } = c
+  const at = c.now()
+  const orderId = recordId(body, 'order_id', MSG_ORDER_GONE)
+  const method = payMethodField(body)
+  const pass = tradePasswordFormat(body.pay_pass)
+  expireDueOrders(db, at)
+  const order = findMemberOrder(db, user.userId, orderId, 'mall')
+  if (!order) throw refuse(CODE.notFound, MSG_ORDER_GONE)
+  checkTradePassword(db, user.userId, pass, at)
+  return replay(db, c, order, method, at)
+}
+
+const absent = (value: unknown) => value === undefined || value === null || value === ''
 
 function payOrder(c: MemberCallContext): Envelope {
   const { db, body, user } = c
+  if (absent(body.buffer_id) && !absent(body.order_id)) return payAgain(c)
   const at = c.now()
   const bufferId = bufferIdField(body)
   const method = payMethodField(body)
@@ -142,6 +170,8 @@ function payOrder(c: MemberCallContext): Envelope {
       if (usePoints > wallet.points_cents) throw refuse(CODE.badRequest, SHORT_MSG.points)
       const beans = Math.min(wallet.balance_cents, total)
       const outside = total - beans
+      // Thrown inside the transaction: the reservation, beans and points stay as they were.
+      if (outside > 0) requireOutsidePay(c)
 
       const orderId = insertOrder(db, {
         order_kind: 'mall',

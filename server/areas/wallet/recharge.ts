@@ -12,7 +12,7 @@ import type { Body } from '../../fields'
 import { centsToText } from '../../money'
 import { moveBalance } from '../ledger'
 import {
-  cancelPaymentsFor, createPayment, onPaid, payInfoFor, pendingPaymentFor, requestOrigin, type PaymentRow, type PayMethod,
+  cancelPaymentsFor, createPayment, onPaid, payInfoFor, payTypesField, pendingPaymentFor, requestOrigin, requireOutsidePay, type PaymentRow, type PayMethod,
 } from '../payment'
 import { checkTradePassword, tradePasswordFormat } from '../tradepass'
 import { amountField, plainAmount } from './amounts'
@@ -26,13 +26,11 @@ export const RECHARGE_PURPOSE = 'recharge'
 export const RECHARGE_MAX_CENTS = 5_000_000
 export const RECHARGE_PAY_WINDOW_MS = 30 * 60 * 1000
 export const MSG_RECHARGE_MAX = '最大可充值上限为5万'
+export const MSG_RECHARGE_OFFLINE = '暂不支持在线支付,无法充值'
 const METHOD_NAME: Record<number, string> = { 3: '微信h5', 4: '支付宝h5' }
 
 function payMethodField(body: Body): PayMethod {
-  const raw = body.pay_types
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
-  if (n !== 3 && n !== 4) throw refuse(CODE.badRequest, '请选择支付方式')
-  return n
+  return payTypesField<PayMethod>(body, [3, 4], '请选择支付方式')
 }
 
 function optionIdField(body: Body): number {
@@ -108,6 +106,8 @@ function payOrder(c: MemberCallContext): Envelope {
   const pass = tradePasswordFormat(body.pay_pass)
   const requestId = requestIdField(body)
   const ask = askOf(db, body)
+  // A recharge is paid outside only, so it needs the payment provider.
+  requireOutsidePay(c, MSG_RECHARGE_OFFLINE)
   // Outside the transaction, so a wrong try stays counted.
   checkTradePassword(db, user.userId, pass, at)
   const earlier = requestId ? rechargeByRequest(db, user.userId, requestId) : undefined

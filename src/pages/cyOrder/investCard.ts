@@ -10,11 +10,11 @@ export interface InvestOrderRow extends OrderRowBase {
   order_amount?: string | number
 }
 
-export type InvestOrderAction = 'view' | 'close' | 'delete'
+export type InvestOrderAction = 'view' | 'close' | 'delete' | 'pay'
 
 export const INVEST_CARD: Record<OrderStatus, { label: string; actions: readonly InvestOrderAction[] }> = {
   0: { label: ORDER_STATUS_LABEL[0], actions: ['view', 'delete'] },
-  1: { label: ORDER_STATUS_LABEL[1], actions: ['view', 'close', 'delete'] },
+  1: { label: ORDER_STATUS_LABEL[1], actions: ['view', 'close', 'delete', 'pay'] },
   2: { label: ORDER_STATUS_LABEL[2], actions: ['view'] },
   3: { label: ORDER_STATUS_LABEL[3], actions: ['view'] },
   4: { label: ORDER_STATUS_LABEL[4], actions: ['view'] },
@@ -32,4 +32,5 @@ export const ACTION_LABEL: Record<InvestOrderAction, string> = {
   view: '查看订单',
   close: '关闭订单',
   delete: '删除订单',
+  pay: '去支付',
 }

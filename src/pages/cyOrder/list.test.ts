@@ -26,11 +26,11 @@ const tapIn = async (name: string, label: string) => {
 describe('invest order list', () => {
   it.each([
     [0, '已失效', ['查看订单', '删除订单']],
-    [1, '待支付', ['查看订单', '关闭订单', '删除订单']],
+    [1, '待支付', ['查看订单', '关闭订单', '删除订单', '去支付']],
     [2, '待发货', ['查看订单']],
     [3, '待收货', ['查看订单']],
     [4, '已完成', ['查看订单']],
-    ['1', '待支付', ['查看订单', '关闭订单', '删除订单']],
+    ['1', '待支付', ['查看订单', '关闭订单', '删除订单', '去支付']],
     [7, '', ['查看订单']],
   ])('status %s: label %s and buttons %o', async (status, label, expected) => {
     await atList('index=0', { code: 200, numPage: 10, data: [row(1, status)] })

@@ -43,7 +43,7 @@ describe('mall order detail: header, shipment and bottom bar by status and after
     [2, 1, '待发货', false, ['申请售后']],
     [4, 1, '已完成', true, []],
     [4, 3, '已完成', true, ['售后已处理']],
-    [1, 1, '待支付', false, []],
+    [1, 1, '待支付', false, ['去支付']],
     [0, 0, '已失效', false, []],
   ])('status %s with is_service %s', async (status, service, title, shipped, buttons) => {
     await atDetail({ code: 200, data: order({ order_status: status, status, is_service: service }) })

@@ -88,7 +88,7 @@ describe('mall order list: cards', () => {
     const table = [0, 1, 2, 3, 4, 7].map((s) => [card(`商品${s}`).querySelector('.order-card__status')?.textContent, buttons(`商品${s}`)])
     expect(table).toEqual([
       ['已失效', ['删除订单', '查看订单']],
-      ['待支付', ['关闭订单', '查看订单']],
+      ['待支付', ['关闭订单', '查看订单', '去支付']],
       ['待发货', ['查看订单']],
       ['待收货', ['查看订单']],
       ['已完成', ['查看订单']],

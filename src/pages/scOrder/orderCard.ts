@@ -10,11 +10,11 @@ export interface MallOrderRow extends OrderRowBase {
   pay_amount?: string | number
 }
 
-export type MallOrderAction = 'delete' | 'close' | 'view'
+export type MallOrderAction = 'delete' | 'close' | 'view' | 'pay'
 
 export const ORDER_CARD: Record<OrderStatus, { label: string; actions: readonly MallOrderAction[] }> = {
   0: { label: ORDER_STATUS_LABEL[0], actions: ['delete', 'view'] },
-  1: { label: ORDER_STATUS_LABEL[1], actions: ['close', 'view'] },
+  1: { label: ORDER_STATUS_LABEL[1], actions: ['close', 'view', 'pay'] },
   2: { label: ORDER_STATUS_LABEL[2], actions: ['view'] },
   3: { label: ORDER_STATUS_LABEL[3], actions: ['view'] },
   4: { label: ORDER_STATUS_LABEL[4], actions: ['view'] },
@@ -32,4 +32,5 @@ export const ACTION_LABEL: Record<MallOrderAction, string> = {
   delete: '删除订单',
   close: '关闭订单',
   view: '查看订单',
+  pay: '去支付',
 }
