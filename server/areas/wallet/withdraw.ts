@@ -13,7 +13,7 @@ import { checkTradePassword, tradePasswordFormat } from '../tradepass'
 import { getWallet } from '../user/users'
 import { amountCents, feeCents, rateUnits } from './amounts'
 import { MSG_CARD_GONE } from './cards'
-import { cardTail, mainAccountOnly, MSG_REQUEST_REUSED, newRecordNo, requestIdField } from './common'
+import { cardTail, mainAccountOnly, MSG_REQUEST_REUSED, newRecordNo, requestIdField, requireVerified } from './common'
 import {
   findCard, insertWithdrawal, reviewWithdrawal, withdrawalById, withdrawalByRequest, type CardRow, type WithdrawalRow,
 } from './rows'
@@ -124,6 +124,7 @@ function apply(c: MemberCallContext): Envelope {
   const { db, body, user } = c
   const at = c.now()
   const me = mainAccountOnly(db, user, '子账号不能提现')
+  requireVerified(me)
   const bankId = recordId(body, 'bank_id', '请先选择提现银行')
   const raw = body.withdraw_amount
   if (raw === undefined || raw === null || raw === '') throw refuse(CODE.badRequest, '请输入提现金额')
