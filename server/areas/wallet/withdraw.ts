@@ -11,7 +11,8 @@ import { moveBalance, setLedgerStatus } from '../ledger'
 import { recordId } from '../address/fields'
 import { checkTradePassword, tradePasswordFormat } from '../tradepass'
 import { getWallet } from '../user/users'
-import { amountCents, feeCents, rateUnits } from './amounts'
+import { withdrawalSplit, WITHDRAW_FEE_RATE } from '../../../src/conJs/fee'
+import { amountCents } from './amounts'
 import { MSG_CARD_GONE } from './cards'
 import { cardTail, mainAccountOnly, MSG_REQUEST_REUSED, newRecordNo, requestIdField, requireVerified } from './common'
 import {
@@ -19,8 +20,6 @@ import {
 } from './rows'
 
 export const WITHDRAW_MIN_CENTS = 10_000
-/** The fee the withdrawal page states: 3% of the amount, rounded up to the cent. */
-export const WITHDRAW_FEE_RATE = '3'
 export const STATUS_REVIEW = '审核中'
 export const STATUS_PAID = '已打款'
 export const STATUS_REFUSED = '已拒绝'
@@ -40,7 +39,7 @@ function withdrawRecord(w: WithdrawalRow) {
 /** Takes the amount and records the application. Inside the caller's transaction. */
 export function applyWithdrawal(db: Db, userId: number, card: CardRow, amount: number, requestId: string | null, now: number): WithdrawalRow {
   if (getWallet(db, userId).balance_cents < amount) throw refuse(CODE.badRequest, MSG_SHORT)
-  const fee = Math.min(amount, feeCents(amount, rateUnits(WITHDRAW_FEE_RATE)!))
+  const { fee } = withdrawalSplit(amount)
   const withdrawNo = newRecordNo('TX', now)
   const moved = moveBalance(db, {
     userId,
