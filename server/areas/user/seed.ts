@@ -16,6 +16,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { phone: '13800000001', description: 'level 1 main account, verified (林晓), 1288.50 beans' },
   { phone: '13800000002', description: 'level 3 main account, verified (周启明), 5620.00 beans (another 1000.00 held by its order awaiting payment); its sub-account VN100003 is reached by switching' },
   { phone: '13800000004', description: 'level 1 main account, not verified, no nickname, empty wallet' },
+  { phone: '13800000005', description: 'level 1 main account, verified (吴晓东), empty wallet, no cards' },
 ]
 
 /** Made-up ID numbers that pass the check: the check character is computed, not typed. */
@@ -79,4 +80,17 @@ export function seedUsers(db: Db, { demoPassword, now }: SeedContext): void {
     now,
   )
   createUser(db, { user_phone: '13800000004', pass_hash: pass(), user_code: 'VN100004', user_types: 1 }, now)
+  // A verified member with nothing yet: a wallet to recharge, a card to bind in its own name.
+  createUser(
+    db,
+    {
+      user_phone: '13800000005',
+      pass_hash: pass(),
+      user_code: 'VN100005',
+      nickname: '吴晓东',
+      user_types: 1,
+      verified: { user_name: '吴晓东', user_idcard: demoIdNumber('44010619930815127') },
+    },
+    now,
+  )
 }
