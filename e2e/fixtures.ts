@@ -7,6 +7,8 @@ export const DEMO = {
   /** Owns the demo sub-account, which is reached by switching (see loginToSubAccount). */
   level3: '13800000002',
   unverified: '13800000004',
+  /** Verified (吴晓东), starts with an empty wallet and no cards: the wallet journeys' own. */
+  verifiedEmpty: '13800000005',
 }
 
 export const test = base.extend({

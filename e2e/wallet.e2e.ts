@@ -1,12 +1,14 @@
 // The wallet against the stand-in: recharge through the sandbox WeChat and Alipay pages, a
 // transfer with the recipient's code from the sandbox inbox, a card added, a withdrawal to it
-// approved in the operator console, the card unbound. The journeys follow one another on one
-// member whose wallet no other journey touches (13800000004 starts empty), so each step can
-// name the balance it expects.
+// approved in the operator console, the card unbound from the withdrawal page's chooser. The
+// journeys follow one another on one verified member whose wallet no other journey touches
+// (13800000005 starts empty), so each step can name the balance it expects.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { DEMO, expect, loginByPassword, screenshot, loginToSubAccount, test, toast } from './fixtures'
 
-const MEMBER = DEMO.unverified
+const MEMBER = DEMO.verifiedEmpty
+/** The member's verified name: the only holder name its cards may carry. */
+const HOLDER = '吴晓东'
 const TRADE_PASS = MEMBER.slice(-6)
 const RECIPIENT = DEMO.level3
 const CARD = '6217000010004321'
@@ -123,12 +125,16 @@ test('transfer 50 to the second demo member with the code from the sandbox inbox
   const form = host(page, 'pages/mine/stBean/forWard')
   await expect(form.locator('.wallet-banner__amount')).toHaveText('200')
   await form.getByPlaceholder('请输入手机号').fill(RECIPIENT)
+  await form.getByPlaceholder('请输入转赠生态豆数量(整数)').fill('50')
+  await expect(form.locator('.transfer__fee-num')).toHaveText('2.50')
   const since = Date.now()
   await form.getByRole('button', { name: '获取验证码' }).tap()
   await expect(form.getByText(/^\d+s后重新获取$/)).toBeVisible()
-  await form.getByPlaceholder('请输入验证码').fill(await inboxCode(request, RECIPIENT, 'transfer', since))
-  await form.getByPlaceholder('请输入转赠生态豆数量(整数)').fill('50')
-  await expect(form.locator('.transfer__fee-num')).toHaveText('2.50')
+  const code = await inboxCode(request, RECIPIENT, 'transfer', since)
+  // The recipient is told who sends how many beans, and to pass the code on.
+  const inbox = await (await request.get(`/sandbox/sms?phone=${RECIPIENT}`)).text()
+  expect(inbox).toContain(`${MEMBER.slice(0, 3)}****${MEMBER.slice(7)}向您转账50生态豆,验证码${code}`)
+  await form.getByPlaceholder('请输入验证码').fill(code)
   await shot(page, 'transfer')
   await form.getByRole('button', { name: '确定' }).tap()
   await expect(sheet(page)).toContainText('转赠手续费￥2.50')
@@ -160,7 +166,7 @@ test('add a card, withdraw 100 to it, approved in the operator console', async (
   await cards.getByRole('button', { name: '添加银行卡' }).tap()
 
   const form = host(page, 'pages/mine/card/addCard')
-  await form.getByPlaceholder('请输入银行卡开户姓名').fill('吴晓东')
+  await form.getByPlaceholder('请输入银行卡开户姓名').fill('周启明')
   await form.getByPlaceholder('请输入银行卡预留手机号').fill('13800000009')
   await form.getByPlaceholder('请输入银行卡号').fill(CARD)
   await form.getByRole('button', { name: '提交' }).tap()
@@ -172,6 +178,10 @@ test('add a card, withdraw 100 to it, approved in the operator console', async (
   await shot(page, 'bank-sheet')
   await banks.getByRole('button', { name: '确认' }).tap()
   await expect(form.getByPlaceholder('请选择开户银行')).toHaveValue('中国银行')
+  // Someone else's account is refused by the server: the holder must be the verified member.
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(toast(page)).toHaveText('开户姓名须与实名认证姓名一致')
+  await form.getByPlaceholder('请输入银行卡开户姓名').fill(HOLDER)
   await shot(page, 'add-card')
   await form.getByRole('button', { name: '提交' }).tap()
   await expect(toast(page)).toHaveText('添加成功')
@@ -199,6 +209,8 @@ test('add a card, withdraw 100 to it, approved in the operator console', async (
   await withdraw.getByRole('button', { name: '提现', exact: true }).tap()
   await expect(sheet(page)).toContainText(`银行卡号${CARD}`)
   await expect(sheet(page)).toContainText('提现金额￥100')
+  await expect(sheet(page)).toContainText('手续费(3%)￥3.00')
+  await expect(sheet(page)).toContainText('实际到账￥97.00')
   await shot(page, 'withdrawal-sheet')
   await confirmWithPassword(page)
   await expect(toast(page)).toHaveText('提现成功')
@@ -220,10 +232,15 @@ test('add a card, withdraw 100 to it, approved in the operator console', async (
   await shot(page, 'detail-paid')
 })
 
-test('unbind the card', async ({ page }) => {
+test('unbind the chosen card in the withdrawal page’s chooser: the page no longer offers it', async ({ page }) => {
   await signIn(page, MEMBER)
-  await mine(page).getByText('银行卡', { exact: true }).tap()
+  await mine(page).getByRole('button', { name: '提现', exact: true }).tap()
+  const withdraw = host(page, 'pages/mine/stBean/withDrawal')
   const cards = host(page, 'pages/mine/card/myCard')
+  await withdraw.getByText('提现至').tap()
+  await cards.locator('.bank-card').first().tap()
+  await expect(withdraw.locator('.withdraw__to')).toContainText('中国银行 (4321)')
+  await withdraw.getByText('提现至').tap()
   await expect(cards.locator('.bank-card')).toHaveCount(1)
   await cards.getByRole('button', { name: '解绑' }).tap()
   await expect(page.locator('.van-dialog')).toContainText('是否确认解绑银行')
@@ -231,6 +248,10 @@ test('unbind the card', async ({ page }) => {
   await page.locator('.van-dialog__confirm').tap()
   await expect(toast(page)).toHaveText('解绑成功')
   await expect(cards.locator('.bank-card')).toHaveCount(0)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/mine\/stBean\/withDrawal$/)
+  await expect(withdraw.locator('.withdraw__to')).toContainText('请选择银行')
+  await shot(page, 'withdrawal-card-dropped')
 })
 
 test('the demo member’s three ledgers over several months', async ({ page }) => {
@@ -243,6 +264,16 @@ test('the demo member’s three ledgers over several months', async ({ page }) =
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
   }
+})
+
+test('another member’s ledger entry, opened by its address: the server’s message, no amount', async ({ page }) => {
+  await signIn(page, MEMBER)
+  // Row 1 is the first demo member's opening balance.
+  await goTo(page, 'pages/mine/myMoneyDetail?stdId=1')
+  const detail = host(page, 'pages/mine/myMoneyDetail')
+  await expect(detail.locator('.detail__empty')).toHaveText('记录不存在')
+  await expect(detail.locator('.detail__amount')).toHaveCount(0)
+  await shot(page, 'detail-refused')
 })
 
 test('a sub-account that opens the withdrawal page by its address cannot apply', async ({ page }) => {

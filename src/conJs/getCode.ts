@@ -36,6 +36,8 @@ export function codeButtonText(state: Pick<CodeFields, 'isCode' | 'timeDown'>): 
 export interface GetCodeOptions {
   /** The page's user record, whose phone a kind-5 code goes to. */
   user?: () => { user_phone?: string } | null | undefined
+  /** Further fields of the request (the transfer page names the beans the code confirms). */
+  fields?: () => Record<string, unknown>
 }
 
 export function useGetCode(state: CodeFields, options: GetCodeOptions = {}) {
@@ -55,7 +57,7 @@ export function useGetCode(state: CodeFields, options: GetCodeOptions = {}) {
     if (!path) return
     state.isCode = false
     state.reqUrl = path
-    void request(path, { data: { user_phone: state.phone } }).then((res) => {
+    void request(path, { data: { user_phone: state.phone, ...options.fields?.() } }).then((res) => {
       plainToast(String(res?.msgs ?? ''), { icon: false })
     })
     stopCountdown()

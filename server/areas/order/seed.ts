@@ -1,10 +1,10 @@
 // Demo orders: the two demo main accounts get mall orders in every status over the last eight
 // months (so the date presets select different sets), copied from the catalog's goods.
 //
-// 13800000002 also has one order awaiting payment with its pending WeChat payment. An order
-// waits for an outside payment only when the beans did not cover it, so that order took all of
-// the member's beans; a recharge right after it brings the balance back to the seeded figure,
-// and closing or letting the order expire returns its beans on top.
+// 13800000002 also has one order awaiting payment with its pending WeChat payment. It holds
+// AWAITING_ORDER_BEANS_CENTS of the member's seeded beans (the user seed gives them on top of
+// the balance the member spends in the demo); closing it or letting it expire gives exactly
+// those back, so no bean is made: the balance then is the seeded total.
 import type { Db, SeedContext } from '../../db'
 import { findDefaultAddress } from '../address/addresses'
 import { moveBalance } from '../ledger'
@@ -175,9 +175,12 @@ function demoOrder(db: Db, spec: SpecPick, userId: number, d: DemoOrder, i: numb
   }
 }
 
-/** The order awaiting payment: it took every bean the member had; the rest waits on WeChat. */
+/** The beans the demo order awaiting payment holds until it is paid, closed or expired. */
+export const AWAITING_ORDER_BEANS_CENTS = 100_000
+
+/** The order awaiting payment: it holds some of the member's beans; the rest waits on WeChat. */
 function seedAwaitingPayment(db: Db, userId: number, spec: SpecPick, now: number, address: object): void {
-  const beans = getWallet(db, userId).balance_cents
+  const beans = Math.min(AWAITING_ORDER_BEANS_CENTS, getWallet(db, userId).balance_cents)
   const nums = Math.max(1, Math.floor(beans / spec.price_cents) + 1)
   const goods = spec.price_cents * nums
   const total = goods + spec.postage_cents
@@ -207,8 +210,11 @@ function seedAwaitingPayment(db: Db, userId: number, spec: SpecPick, now: number
     goods_specs_id: 0, // the demo order holds no stock of the spec, so closing it returns none
   } satisfies NewOrder
   const orderId = insertOrder(db, order)
-  moveBalance(db, { userId, balance: 'beans', deltaCents: -beans, kind: 'order_pay', title: '商城订单抵扣', refType: 'order', refId: orderId, now: created })
-  moveBalance(db, { userId, balance: 'beans', deltaCents: beans, kind: 'recharge', title: '生态豆充值', refType: 'demo', refId: '', now: created + 60 * 1000 })
+  const details = [
+    { label: '商品', value: order.goods_name },
+    { label: '订单号', value: order.order_no },
+  ]
+  moveBalance(db, { userId, balance: 'beans', deltaCents: -beans, kind: 'order_pay', title: '商城订单抵扣', refType: 'order', refId: orderId, details, now: created })
   createPayment(db, {
     purpose: PAYMENT_PURPOSE,
     refId: orderId,

@@ -61,10 +61,19 @@ function messageFor(kind: SmsKind, code: string): string {
 }
 
 /**
+ * The transfer code goes to the recipient, who passes it on to confirm the transfer: the text
+ * says who sends (masked phone) and, when the sender gave it, how many beans.
+ */
+export function transferMessage(senderMasked: string, beans: string | null): (code: string) => string {
+  const what = beans ? `向您转账${beans}生态豆` : '向您发起生态豆转账'
+  return (code) => `【Velnora】${senderMasked}${what},验证码${code},5分钟内有效。确认收到转账请将验证码告知对方;如不认识对方,请勿告知。`
+}
+
+/**
  * Sends a new code: at most one per phone and kind per minute, and it replaces any earlier
  * code of that kind. Returns the code (the sandbox outbox has it too).
  */
-export function sendSmsCode(db: Db, phone: string, kind: SmsKind, now: number): string {
+export function sendSmsCode(db: Db, phone: string, kind: SmsKind, now: number, message: (code: string) => string = (c) => messageFor(kind, c)): string {
   return db.transaction(() => {
     const last = db
       .prepare<[string, string], { sent_at: number }>(
@@ -91,7 +100,7 @@ export function sendSmsCode(db: Db, phone: string, kind: SmsKind, now: number): 
       phone,
       kind,
       code,
-      messageFor(kind, code),
+      message(code),
       now,
     )
     return code

@@ -2,8 +2,15 @@
 import type { Area } from '../../area'
 import { CODE, ok, refuse } from '../../envelope'
 import { phone } from '../../fields'
+<<<<<<< HEAD
 import { findUserByPhone, signedInUser } from '../user/users'
 import { sendSmsCode, smsTables } from './codes'
+=======
+import { findUserByPhone } from '../user/users'
+import { maskedPhone } from '../wallet/common'
+import { beansField } from '../wallet/transfer'
+import { sendSmsCode, smsTables, transferMessage } from './codes'
+>>>>>>> i18-wallet
 
 const SENT = '验证码已发送'
 const NOT_REGISTERED = '该手机号未注册'
@@ -25,12 +32,15 @@ export const smsArea: Area = {
       return ok({}, SENT)
     })
 
-    // The code goes to the receiving member, who must exist and be someone else.
+    // The code goes to the receiving member, who must exist and be someone else; the text names
+    // the sender and the beans (`transfer_balance`, when the page has it).
     api.member('/sms/send/transfer', ({ body, db, now, user }) => {
       const to = phone(body)
       if (to === user.phone) throw refuse(CODE.badRequest, '不能向自己转账')
       if (!findUserByPhone(db, to)) throw refuse(CODE.badRequest, NOT_REGISTERED)
-      sendSmsCode(db, to, 'transfer', now())
+      const raw = body.transfer_balance
+      const beans = raw === undefined || raw === null || raw === '' ? null : String(beansField(raw) / 100)
+      sendSmsCode(db, to, 'transfer', now(), transferMessage(maskedPhone(user.phone), beans))
       return ok({}, SENT)
     })
 

@@ -4,6 +4,7 @@ import { hashPassword } from '../../auth'
 import type { Db, SeedContext } from '../../db'
 import { insertAddress } from '../address/addresses'
 import { regionText } from '../address/regions'
+import { AWAITING_ORDER_BEANS_CENTS } from '../order/seed'
 import { createUser } from './users'
 
 export interface DemoAccount {
@@ -13,8 +14,9 @@ export interface DemoAccount {
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { phone: '13800000001', description: 'level 1 main account, verified (林晓), 1288.50 beans' },
-  { phone: '13800000002', description: 'level 3 main account, verified (周启明), 5620.00 beans; its sub-account VN100003 is reached by switching' },
+  { phone: '13800000002', description: 'level 3 main account, verified (周启明), 5620.00 beans (another 1000.00 held by its order awaiting payment); its sub-account VN100003 is reached by switching' },
   { phone: '13800000004', description: 'level 1 main account, not verified, no nickname, empty wallet' },
+  { phone: '13800000005', description: 'level 1 main account, verified (吴晓东), empty wallet, no cards' },
 ]
 
 /** Made-up ID numbers that pass the check: the check character is computed, not typed. */
@@ -51,7 +53,8 @@ export function seedUsers(db: Db, { demoPassword, now }: SeedContext): void {
       user_types: ZHOU_LEVEL,
       wx_account: 'zhouqm',
       verified: { user_name: '周启明', user_idcard: demoIdNumber('31010419851112283') },
-      wallet: { balance_cents: 562000, points_cents: 120000, energy_cents: 30000 },
+      // 5620 beans to spend, and those its demo order awaiting payment holds (order seed).
+      wallet: { balance_cents: 562000 + AWAITING_ORDER_BEANS_CENTS, points_cents: 120000, energy_cents: 30000 },
       inviter_id: lin,
     },
     now,
@@ -80,4 +83,17 @@ export function seedUsers(db: Db, { demoPassword, now }: SeedContext): void {
     now,
   )
   createUser(db, { user_phone: '13800000004', pass_hash: pass(), user_code: 'VN100004', user_types: 1 }, now)
+  // A verified member with nothing yet: a wallet to recharge, a card to bind in its own name.
+  createUser(
+    db,
+    {
+      user_phone: '13800000005',
+      pass_hash: pass(),
+      user_code: 'VN100005',
+      nickname: '吴晓东',
+      user_types: 1,
+      verified: { user_name: '吴晓东', user_idcard: demoIdNumber('44010619930815127') },
+    },
+    now,
+  )
 }

@@ -34,24 +34,7 @@ export function amountField(body: Body, field: string, label: string): number {
   return cents
 }
 
-const RATE_RE = /^(\d{1,3})(?:\.(\d{1,4}))?$/
-/** Rate units per percent: a rate is kept to four decimals of a percent. */
-const UNITS = 10_000
-
-/** "5" → 50000 units, "0.6" → 6000; null when it is no percent from 0 to 100. */
-export function rateUnits(text: string): number | null {
-  const m = RATE_RE.exec(text.trim())
-  if (!m) return null
-  const units = Number(m[1]) * UNITS + Number((m[2] ?? '').padEnd(4, '0'))
-  return units <= 100 * UNITS ? units : null
-}
-
-/** amount × rate %, rounded up to the cent: the shop never takes a fraction less. */
-export function feeCents(amount: number, units: number): number {
-  const scale = BigInt(100 * UNITS)
-  const product = BigInt(amount) * BigInt(units)
-  return Number((product + scale - 1n) / scale)
-}
+export { feeCents, rateUnits } from '../../../src/conJs/fee'
 
 /** Shown amounts: "1980", "12.5" (the tiles of the recharge page show them as they come). */
 export function plainAmount(cents: number): string {

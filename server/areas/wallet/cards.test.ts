@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testkit'
-import { addCard, tokenFor } from './testkit'
+import { addCard, tokenFor, verifiedName } from './testkit'
 
 let s: TestServer
 let lin: string
@@ -41,6 +41,22 @@ describe('/user/Bank/create', () => {
     expect(res).toMatchObject({ code: 400, msgs })
   })
 
+  it('binds only in the verified name, and only once verified', async () => {
+    const unverified = await s.login('13800000004')
+    const cases: Array<[string, string, Record<string, string>, string | null]> = [
+      ['an unverified member, whatever name it gives', unverified, { bank_username: '随便', bank_userphone: '13800000004' }, '请先完成实名认证'],
+      ['an unverified member, even with an empty form', unverified, { bank_username: '', bank_userphone: '', bank_card: '' }, '请先完成实名认证'],
+      ['a verified member, card in another person’s name', lin, { bank_username: '周启明' }, '开户姓名须与实名认证姓名一致'],
+      ['a verified member, a name that only starts like its own', lin, { bank_username: '林晓明' }, '开户姓名须与实名认证姓名一致'],
+      ['a verified member, its own name with blanks around', lin, { bank_username: ' 林晓 ', bank_card: '6225880000000777' }, null],
+    ]
+    for (const [what, token, change, msgs] of cases) {
+      const res = await s.call('/user/Bank/create', { ...good, ...change }, { token })
+      expect(res, what).toMatchObject(msgs ? { code: 400, msgs } : { code: 200, msgs: '添加成功' })
+    }
+    expect((await s.call('/user/Bank/getLists', {}, { token: unverified })).data).toEqual([])
+  })
+
   it('takes the bank name from the list, not from the request, and binds a card once', async () => {
     const res = await s.call('/user/Bank/create', { ...good, bank_name: '随便写的银行', bank_card: '622588000000000123' }, { token: lin })
     expect(res).toMatchObject({ code: 200, msgs: '添加成功' })
@@ -50,7 +66,7 @@ describe('/user/Bank/create', () => {
     const again = await s.call('/user/Bank/create', { ...good, bank_card: '622588000000000123' }, { token: lin })
     expect(again).toMatchObject({ code: 400, msgs: '该银行卡已绑定' })
     const other = await s.login('13800000002')
-    const theirs = await s.call('/user/Bank/create', { ...good, bank_userphone: '13800000002', bank_card: '622588000000000123' }, { token: other })
+    const theirs = await s.call('/user/Bank/create', { ...good, bank_username: '周启明', bank_userphone: '13800000002', bank_card: '622588000000000123' }, { token: other })
     expect(theirs).toMatchObject({ code: 400, msgs: '该银行卡已绑定' })
   })
 
@@ -67,7 +83,7 @@ describe('/user/Bank/create', () => {
   it('keeps at most ten cards a member', async () => {
     const d = tokenFor(s, '13900010005')
     for (let i = 0; i < 10; i++) await addCard(s, d, '13900010005', `62170000000000${String(i).padStart(2, '0')}`)
-    const res = await s.call('/user/Bank/create', { ...good, bank_userphone: '13900010005', bank_card: '6217000000000099' }, { token: d })
+    const res = await s.call('/user/Bank/create', { ...good, bank_username: verifiedName(s, '13900010005'), bank_userphone: '13900010005', bank_card: '6217000000000099' }, { token: d })
     expect(res).toMatchObject({ code: 400, msgs: '最多绑定10张银行卡' })
     const page2 = await s.call('/user/Bank/getLists', { pages: 2 }, { token: d })
     expect(page2).toMatchObject({ data: [], numPage: 10 })

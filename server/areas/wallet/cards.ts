@@ -1,14 +1,15 @@
 // Bank cards: "/user/Bank/getLists", "/user/Bank/create", "/user/Bank/delete" and the bank list
 // "/index/index/getBankLists". Only a main account adds or unbinds cards; a sub-account sees
 // its family's cards (the withdrawal they serve is the main account's). The bank account must
-// be the member's: the reserved phone must be the registered one, whatever the app checked.
+// be the member's: the member must be verified, the reserved phone must be the registered one
+// and the holder's name the verified name, whatever the app checked.
 import type { ApiRouter } from '../../area'
 import { CODE, ok, okList, refuse } from '../../envelope'
 import { requiredText, text } from '../../fields'
 import { pageNumber, recordId } from '../address/fields'
 import { familyHeadId } from '../user/users'
 import { BANKS, bankByCode } from './banks'
-import { mainAccountOnly, memberOf } from './common'
+import { mainAccountOnly, memberOf, requireVerified } from './common'
 import { cardByNumber, countCards, deleteCard, findCard, insertCard, listCards, type CardRow } from './rows'
 
 export const CARD_PAGE_SIZE = 10
@@ -18,6 +19,7 @@ export const CARD_NUMBER_RE = /^\d{12,19}$/
 
 export const MSG_CARD_GONE = '银行卡不存在'
 export const MSG_PHONE_NOT_OWN = '该手机号与注册手机号不一致'
+export const MSG_HOLDER_NOT_OWN = '开户姓名须与实名认证姓名一致'
 
 export function cardRecord(c: CardRow) {
   return { bank_id: c.id, bank_name: c.bank_name, bank_card: c.bank_card }
@@ -35,10 +37,12 @@ export function cardCalls(api: ApiRouter): void {
 
   api.member('/user/Bank/create', ({ db, body, user, now }) => {
     const me = mainAccountOnly(db, user, '子账号不能添加银行卡')
+    requireVerified(me)
     const phone = text(body, 'bank_userphone', '手机号').trim()
     if (phone !== me.user_phone) throw refuse(CODE.badRequest, MSG_PHONE_NOT_OWN)
     const holder = requiredText(body, 'bank_username', '开户姓名').trim()
     if ([...holder].length > MAX_HOLDER_NAME) throw refuse(CODE.badRequest, `开户姓名最多${MAX_HOLDER_NAME}个字`)
+    if (holder !== me.user_name.trim()) throw refuse(CODE.badRequest, MSG_HOLDER_NOT_OWN)
     const code = text(body, 'bank_code', '开户银行').trim()
     if (code === '') throw refuse(CODE.badRequest, '开户银行不能为空')
     const bank = bankByCode(code)

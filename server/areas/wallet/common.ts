@@ -19,6 +19,16 @@ export function mainAccountOnly(db: Db, user: Session, msgs: string): UserRow {
   return me
 }
 
+export const MSG_NEED_AUTH = '请先完成实名认证'
+
+/**
+ * Money leaves the shop only to the verified person: cards and withdrawals need the family's
+ * real-name verification (a member row reports its family's).
+ */
+export function requireVerified(me: UserRow): void {
+  if (me.is_auth !== 1) throw refuse(CODE.badRequest, MSG_NEED_AUTH)
+}
+
 const REQUEST_ID_RE = /^[A-Za-z0-9_-]{8,64}$/
 
 /**

@@ -121,3 +121,24 @@ describe('a recharge', () => {
     expect(done.headers.location).toBe('http://localhost:80/#/pages/mine/mine')
   })
 })
+
+it('keeps at most ten payment pages open a member: 200 recharges without request_id close the oldest ones, and a closed page cannot be paid', async () => {
+  const t = await s.login('13800000002')
+  const one = async () => {
+    const res = await s.call('/user/Recharge/payOrder', { recharge_id: 0, recharge_balance: '10', pay_types: 4, pay_pass: '000002' }, { token: t })
+    expect(res.code).toBe(200)
+    return (res.data as PayReply).pay_no
+  }
+  const first = await one()
+  const rest: string[] = []
+  for (let i = 0; i < 199; i++) rest.push(await one())
+  const open = s.app.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM payments p JOIN users u ON u.id = p.user_id WHERE p.purpose = 'recharge' AND p.status = 'pending' AND u.user_phone = '13800000002' AND u.user_parents = 0").get()!.n
+  expect(open).toBe(10)
+  // The newest ten stay payable; the oldest is closed and its page refuses.
+  expect(rest.slice(-10).map((no) => findPayment(s.app.db, no)!.status)).toEqual(Array(10).fill('pending'))
+  const before = beansOf(s, '13800000002')
+  expect((await sandboxPay(s, first)).code).not.toBe(200)
+  expect((await sandboxPay(s, rest.at(-1)!)).code).toBe(200)
+  expect(beansOf(s, '13800000002')).toBe(before + 1000)
+  expect(ledgerProblems(s)).toEqual([])
+})

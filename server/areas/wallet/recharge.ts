@@ -4,7 +4,9 @@
 // the price and the credit are the option's; a custom amount is credited 1:1.
 //
 // A repeat of the same submission (the same `request_id`) answers the first recharge's payment
-// again and never records a second one.
+// again and never records a second one. A member keeps at most MAX_OPEN_RECHARGES payment
+// pages open: a new recharge past that closes the oldest one's payment (an abandoned page, as
+// a shop closes an unpaid order; the member has no list to close them by hand).
 import type { ApiRouter, MemberCallContext } from '../../area'
 import type { Db } from '../../db'
 import { CODE, ok, refuse, type Envelope } from '../../envelope'
@@ -18,7 +20,7 @@ import { checkTradePassword, tradePasswordFormat } from '../tradepass'
 import { amountField, plainAmount } from './amounts'
 import { MSG_REQUEST_REUSED, newRecordNo, requestIdField } from './common'
 import {
-  insertRecharge, markRechargePaid, rechargeById, rechargeByRequest, rechargeOption, rechargeOptions, setRechargeMethod,
+  insertRecharge, markRechargePaid, openRechargeIds, rechargeById, rechargeByRequest, rechargeOption, rechargeOptions, setRechargeMethod,
   type RechargeRow,
 } from './rows'
 
@@ -27,6 +29,8 @@ export const RECHARGE_MAX_CENTS = 5_000_000
 export const RECHARGE_PAY_WINDOW_MS = 30 * 60 * 1000
 export const MSG_RECHARGE_MAX = '最大可充值上限为5万'
 export const MSG_RECHARGE_OFFLINE = '暂不支持在线支付,无法充值'
+/** Unpaid recharges a member may have waiting on a payment page at once. */
+export const MAX_OPEN_RECHARGES = 10
 const METHOD_NAME: Record<number, string> = { 3: '微信h5', 4: '支付宝h5' }
 
 function payMethodField(body: Body): PayMethod {
@@ -116,6 +120,8 @@ function payOrder(c: MemberCallContext): Envelope {
     .transaction((): Envelope => {
       const raced = requestId ? rechargeByRequest(db, user.userId, requestId) : undefined
       if (raced) return replay(c, raced, ask, at)
+      const open = openRechargeIds(db, user.userId, RECHARGE_PURPOSE, at)
+      for (const id of open.slice(0, Math.max(0, open.length - MAX_OPEN_RECHARGES + 1))) cancelPaymentsFor(db, RECHARGE_PURPOSE, id, at)
       const r = insertRecharge(db, {
         recharge_no: newRecordNo('CZ', at),
         user_id: user.userId,

@@ -102,6 +102,18 @@ export function markRechargePaid(db: Db, id: number, now: number): boolean {
   return db.prepare("UPDATE recharges SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(now, id).changes > 0
 }
 
+/** The member's unpaid recharges whose payment page is still open, oldest first. */
+export function openRechargeIds(db: Db, userId: number, purpose: string, now: number): number[] {
+  return db
+    .prepare<[number, string, number], { id: number }>(
+      `SELECT r.id FROM recharges r WHERE r.user_id = ? AND r.status = 'pending' AND EXISTS (
+         SELECT 1 FROM payments p WHERE p.purpose = ? AND p.ref_id = CAST(r.id AS TEXT) AND p.status = 'pending' AND p.expires_at > ?)
+       ORDER BY r.id`,
+    )
+    .all(userId, purpose, now)
+    .map((r) => r.id)
+}
+
 export function setRechargeMethod(db: Db, id: number, payTypes: number): void {
   db.prepare('UPDATE recharges SET pay_types = ? WHERE id = ?').run(payTypes, id)
 }

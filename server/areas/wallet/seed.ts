@@ -117,7 +117,7 @@ function seedBeans(db: Db, zhou: UserRow, friends: UserRow[], now: number, cardI
   order(159, '纯棉四件套', at(95, 18))
   refund(159, '纯棉四件套', at(94, 10))
   const refused = applyWithdrawal(db, zhou.id, findCard(db, zhou.id, cardIds[2]!)!, 20_000, null, at(70, 15))
-  refuseWithdrawal(db, refused.id, '开户姓名与实名信息不一致,请核对后重新申请', at(69, 10))
+  refuseWithdrawal(db, refused.id, '银行卡状态异常,请更换银行卡后重新申请', at(69, 10))
   paidRecharge(db, zhou, 10_000, 10_000, 1, 3, at(62, 9))
   transfer(zhou, friends[0]!, 66, at(55, 20))
   const paid = applyWithdrawal(db, zhou.id, findCard(db, zhou.id, cardIds[1]!)!, 50_000, null, at(41, 11))
@@ -159,14 +159,15 @@ export function seedWallet(db: Db, { now }: SeedContext): void {
   OPTIONS.forEach(([credit, price], i) => insertRechargeOption(db, credit * 100, price * 100, i))
   const zhou = findUserByPhone(db, '13800000002')
   const friends = ['13900010001', '13900010004'].map((p) => findUserByPhone(db, p)).filter((u): u is UserRow => !!u)
-  if (!zhou || friends.length < 2) return
+  // Cards are bound only in the verified name; without one there are no cards and no history.
+  if (!zhou || friends.length < 2 || zhou.is_auth !== 1) return
   const cardIds = CARDS.map((c, i) =>
     insertCard(db, {
       user_id: zhou.id,
       bank_code: c.code,
       bank_name: bankByCode(c.code)!.name,
       bank_card: c.card,
-      bank_username: zhou.user_name || '周启明',
+      bank_username: zhou.user_name,
       bank_userphone: zhou.user_phone,
       created_at: now - (250 - i * 60) * DAY_MS,
     }),

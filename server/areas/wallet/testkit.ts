@@ -2,6 +2,7 @@
 // the sandbox inbox, a card of one's own, a member's eco beans in cents.
 import { issueToken } from '../../auth'
 import { memberId, type TestServer } from '../../testkit'
+import { findUserById } from '../user/users'
 
 export const T0 = Date.UTC(2025, 2, 14, 2, 0, 0)
 
@@ -24,11 +25,16 @@ export async function transferCode(s: TestServer, senderToken: string, to: strin
   return latest!.code
 }
 
-/** Adds a card for the member behind `token` (whose phone is `phone`); returns its bank_id. */
+/** The verified name of a member: the only holder name its cards may carry. */
+export function verifiedName(s: TestServer, phoneOrCode: string): string {
+  return findUserById(s.app.db, memberId(s, phoneOrCode))!.user_name
+}
+
+/** Adds a card in the verified name of the member behind `token` (whose phone is `phone`); returns its bank_id. */
 export async function addCard(s: TestServer, token: string, phone: string, card: string, bank_code = 'BOC'): Promise<number> {
   const res = await s.call(
     '/user/Bank/create',
-    { bank_code, bank_name: '', bank_card: card, bank_username: '测试', bank_userphone: phone },
+    { bank_code, bank_name: '', bank_card: card, bank_username: verifiedName(s, phone), bank_userphone: phone },
     { token },
   )
   if (res.code !== 200) throw new Error(`card refused: ${res.msgs}`)

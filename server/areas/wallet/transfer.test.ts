@@ -2,6 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, openDb } from '../../db'
 import { ledgerProblems, startTestServer, type TestServer } from '../../testkit'
 import { getSetting } from '../config'
+import { listOutbox } from '../sms/codes'
 import { areas } from '..'
 import { feeCents, rateUnits } from './amounts'
 import { beansOf, tokenFor, transferCode } from './testkit'
@@ -127,5 +128,23 @@ describe('/user/transfer/other', () => {
     const next = await transferCode(s, zhou, '13800000001')
     expect(await send(zhou, { user_phone: '13800000001', sms_code: next, transfer_balance: '10' })).toMatchObject({ code: 500 })
     expect(beansOf(s, '13800000002')).toBe(before - 1004)
+  })
+})
+
+describe('the transfer code', () => {
+  it.each([
+    ['with the beans the sender typed', { transfer_balance: '50' }, /^【Velnora】138\*\*\*\*0002向您转账50生态豆,验证码(\d{6}),5分钟内有效。确认收到转账请将验证码告知对方;如不认识对方,请勿告知。$/],
+    ['before any beans are typed', {}, /^【Velnora】138\*\*\*\*0002向您发起生态豆转账,验证码(\d{6}),5分钟内有效。确认收到转账请将验证码告知对方;如不认识对方,请勿告知。$/],
+  ])('tells the recipient who sends and asks it to pass the code on, %s', async (_what, extra, text) => {
+    expect(await s.call('/sms/send/transfer', { user_phone: '13800000001', ...extra }, { token: zhou })).toMatchObject({ code: 200 })
+    const [sent] = listOutbox(s.app.db, '13800000001')
+    expect(sent!.message).toMatch(text)
+    expect(text.exec(sent!.message)![1]).toBe(sent!.code)
+    expect(sent!.message).not.toContain('请勿将验证码告诉他人')
+  })
+
+  it('refuses beans that are no whole number, and sends nothing', async () => {
+    expect(await s.call('/sms/send/transfer', { user_phone: '13800000001', transfer_balance: '1.5' }, { token: zhou })).toMatchObject({ code: 400, msgs: '转赠数量须为正整数' })
+    expect(await s.outbox('13800000001')).toEqual([])
   })
 })

@@ -20,7 +20,8 @@ export const MSG_CODE_BAD = '验证码错误或已失效'
 /** A whole number of beans; nine digits is far past any balance. */
 const WHOLE_BEANS_RE = /^[1-9]\d{0,8}$/
 
-function beansField(raw: unknown): number {
+/** A whole number of beans from the request, in cents. */
+export function beansField(raw: unknown): number {
   const value = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
   if (value === '') throw refuse(CODE.badRequest, '生态豆数量不能为空')
   if (!WHOLE_BEANS_RE.test(value)) throw refuse(CODE.badRequest, '转赠数量须为正整数')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ledgerProblems, startTestServer, type TestServer } from '../../testkit'
-import { addCard, beansOf, ops, tokenFor } from './testkit'
+import { ledgerProblems, memberId, startTestServer, type TestServer } from '../../testkit'
+import { moveBalance } from '../ledger'
+import { addCard, beansOf, ops, T0, tokenFor } from './testkit'
 
 let s: TestServer
 let lin: string
@@ -38,6 +39,21 @@ describe('/user/Withdraw/apply refuses', () => {
     expect(res.code).not.toBe(200)
     expect(res.msgs).toBe(msgs)
     expect(beansOf(s, '13800000001')).toBe(before)
+  })
+
+  it('an unverified member, even with a card bound before verification was asked', async () => {
+    const wang = '13800000004'
+    const id = memberId(s, wang)
+    // A card and beans from before cards needed a verification.
+    const cardId = Number(
+      s.app.db
+        .prepare("INSERT INTO bank_cards (user_id, bank_code, bank_name, bank_card, bank_username, bank_userphone, created_at) VALUES (?, 'BOC', '中国银行', '6013820000000000999', '随便', ?, ?)")
+        .run(id, wang, T0).lastInsertRowid,
+    )
+    moveBalance(s.app.db, { userId: id, balance: 'beans', deltaCents: 50_000, kind: 'adjust', title: '调整', now: T0 })
+    const res = await apply({ bank_id: cardId, withdraw_amount: '200', pay_pass: '000004' }, tokenFor(s, wang))
+    expect(res).toMatchObject({ code: 400, msgs: '请先完成实名认证' })
+    expect(beansOf(s, wang)).toBe(50_000)
   })
 
   it('a sub-account, even when it sends its family’s card', async () => {

@@ -11,16 +11,15 @@ import { moveBalance, setLedgerStatus } from '../ledger'
 import { recordId } from '../address/fields'
 import { checkTradePassword, tradePasswordFormat } from '../tradepass'
 import { getWallet } from '../user/users'
-import { amountCents, feeCents, rateUnits } from './amounts'
+import { withdrawalSplit, WITHDRAW_FEE_RATE } from '../../../src/conJs/fee'
+import { amountCents } from './amounts'
 import { MSG_CARD_GONE } from './cards'
-import { cardTail, mainAccountOnly, MSG_REQUEST_REUSED, newRecordNo, requestIdField } from './common'
+import { cardTail, mainAccountOnly, MSG_REQUEST_REUSED, newRecordNo, requestIdField, requireVerified } from './common'
 import {
   findCard, insertWithdrawal, reviewWithdrawal, withdrawalById, withdrawalByRequest, type CardRow, type WithdrawalRow,
 } from './rows'
 
 export const WITHDRAW_MIN_CENTS = 10_000
-/** The fee the withdrawal page states: 3% of the amount, rounded up to the cent. */
-export const WITHDRAW_FEE_RATE = '3'
 export const STATUS_REVIEW = '审核中'
 export const STATUS_PAID = '已打款'
 export const STATUS_REFUSED = '已拒绝'
@@ -40,7 +39,7 @@ function withdrawRecord(w: WithdrawalRow) {
 /** Takes the amount and records the application. Inside the caller's transaction. */
 export function applyWithdrawal(db: Db, userId: number, card: CardRow, amount: number, requestId: string | null, now: number): WithdrawalRow {
   if (getWallet(db, userId).balance_cents < amount) throw refuse(CODE.badRequest, MSG_SHORT)
-  const fee = Math.min(amount, feeCents(amount, rateUnits(WITHDRAW_FEE_RATE)!))
+  const { fee } = withdrawalSplit(amount)
   const withdrawNo = newRecordNo('TX', now)
   const moved = moveBalance(db, {
     userId,
@@ -124,6 +123,7 @@ function apply(c: MemberCallContext): Envelope {
   const { db, body, user } = c
   const at = c.now()
   const me = mainAccountOnly(db, user, '子账号不能提现')
+  requireVerified(me)
   const bankId = recordId(body, 'bank_id', '请先选择提现银行')
   const raw = body.withdraw_amount
   if (raw === undefined || raw === null || raw === '') throw refuse(CODE.badRequest, '请输入提现金额')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { boot, harness as h, type Reply } from '../../../tests/harness'
-import { currentPage } from '../../platform/navigation'
+import { back, currentPage } from '../../platform/navigation'
 
 const page = (data: unknown[], numPage = 10) => ({ code: 200, msgs: '', data, numPage })
 const rows = (n: number, from = 1, amount = '10.00') =>
@@ -41,9 +41,14 @@ describe('the ledger of each balance', () => {
     expect(currentPage()!.title.value).toBe(title)
     expect(banner()).toEqual({ label, total: { std: '1250.5', jf: '30', nl: '0' }[type] })
     expect(entries()).toEqual([['转出', '-30']])
-    await h.tap('查看详情')
+    // The whole row opens the detail, its text as well as 查看详情.
+    await h.tap('转出')
     expect(h.page).toBe('pages/mine/myMoneyDetail')
     expect(h.query).toEqual({ [`${type}Id`]: '7' })
+    back(1)
+    await h.settle()
+    await h.tap('查看详情')
+    expect(h.page).toBe('pages/mine/myMoneyDetail')
     await h.open(`/pages/mine/myMoneyList?type=${type}`)
     await h.tap(link)
     expect(h.page).toBe('pages/conDetail')
@@ -69,7 +74,8 @@ describe('tabs, dates and paging', () => {
     expect(dates()[0]).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     await h.tap('支出')
     expect(h.requestsTo('/user/wallet/getLists').at(-1)!.body).toEqual({ start_date: '', end_date: '', wallet_tab: 2, points_tab: 2, energy_tab: 2, pages: 1 })
-    expect(banner()).toEqual({ label: '生态豆支出统计', total: '-10' })
+    // The expense total as its magnitude: the label says which way it went.
+    expect(banner()).toEqual({ label: '生态豆支出统计', total: '10' })
     expect(entries()).toEqual([['记录50', '-5'], ['记录51', '-5']])
     expect(dates()).toEqual(['起始日期', '终止日期'])
   })
@@ -120,7 +126,7 @@ describe('tabs, dates and paging', () => {
     await h.tap('支出')
     late.forEach((release) => release())
     await h.settle()
-    expect(banner()).toEqual({ label: '生态豆支出统计', total: '-1' })
+    expect(banner()).toEqual({ label: '生态豆支出统计', total: '1' })
     expect(entries()).toEqual([['记录90', '-1']])
   })
 })
@@ -149,6 +155,16 @@ describe('the entry detail', () => {
     expect(h.pageElement.querySelector('.detail__amount')!.textContent).toBe('-105')
     expect(h.pageElement.querySelector('.detail__status')!.textContent).toBe('审核中')
     expect(Array.from(h.pageElement.querySelectorAll('.detail__row')).map((el) => el.textContent!.replace(/\s+/g, ''))).toEqual(['提现金额105.00', '手续费3.15'])
+  })
+
+  it.each([
+    ['another member’s entry', '?stdId=9', { code: 404, msgs: '记录不存在', data: {} }, '记录不存在'],
+    ['an unknown entry', '?stdId=abc', { code: 404, msgs: '记录不存在' }, '记录不存在'],
+    ['a refusal without a message', '?stdId=9', { code: 500, data: [] }, '暂无数据...'],
+  ])('%s: the server’s message in an empty state, no amount', async (_what, query, reply, text) => {
+    await boot({ at: `/pages/mine/myMoneyDetail${query}`, storage: { token: 't' }, replies: { '/user/wallet/getDetails': reply } })
+    expect(h.pageElement.querySelector('.detail__amount')).toBeNull()
+    expect(h.pageElement.querySelector('.detail__empty')!.textContent!.trim()).toBe(text)
   })
 
   it('shows only the amount and the status when no row is for showing', async () => {

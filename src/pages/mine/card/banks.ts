@@ -36,10 +36,16 @@ export function bankLogo(name: unknown): BankLogo | null {
 }
 
 export const CARD_EVENT = 'changeCardTap'
+/** The chooser tells its opener of each card unbound there, by `bank_id`. */
+export const CARD_GONE_EVENT = 'cardUnbound'
 
 /** The channel's listeners are typed for text; the card travels as the record itself. */
 export function sendCard(channel: { emit: (name: string, arg: string) => void }, card: BankCard): void {
   channel.emit(CARD_EVENT, card as unknown as string)
+}
+
+export function sendCardGone(channel: { emit: (name: string, arg: string) => void }, bankId: unknown): void {
+  channel.emit(CARD_GONE_EVENT, String(bankId))
 }
 
 /** A listener for the hand-back: the record (or its JSON text) reaches `onCard` as a record. */

@@ -91,6 +91,14 @@ describe('the form', () => {
     expect(h.has('60s后重新获取')).toBe(true)
   })
 
+  it('names the typed beans in the code request, so the recipient’s text can say how many', async () => {
+    await atTransfer()
+    await h.type(PHONE, '13800000002')
+    await h.type(BEANS, '50')
+    await h.tap('获取验证码')
+    expect(h.requestsTo('/sms/send/transfer').map((r) => r.body)).toEqual([{ user_phone: '13800000002', transfer_balance: '50' }])
+  })
+
   it('the tab 转赠他人 empties the form', async () => {
     await atTransfer()
     await fill('13800000002', '1234', '10')

@@ -70,6 +70,28 @@ describe('the amount and the card', () => {
     expect(target().querySelector('.bank-logo')).toBeNull()
   })
 
+  it('drops a chosen card that is unbound in the chooser, and keeps one when another is unbound', async () => {
+    await atWithdrawal({ replies: { '/user/Bank/delete': { code: 200, msgs: '解绑成功' } } })
+    await chooseCard('中国银行')
+    const unbindInChooser = async (name: string) => {
+      await h.tap('提现至')
+      const card = Array.from(h.pageElement.querySelectorAll<HTMLElement>('.bank-card')).find((el) => el.textContent!.includes(name))!
+      card.querySelector<HTMLElement>('.bank-card__unbind')!.click()
+      await h.settle()
+      await h.answerDialog(true)
+      back(1)
+      await h.settle()
+      expect(h.page).toBe('pages/mine/stBean/withDrawal')
+    }
+    await unbindInChooser('华夏银行')
+    expect(target().textContent!.replace(/\s+/g, ' ')).toContain('中国银行 (1234)')
+    await unbindInChooser('中国银行')
+    expect(target().textContent).toContain('请选择银行')
+    await h.type(AMOUNT, '120')
+    await withdrawTap()
+    expect(h.toast()).toBe('请先选择提现银行')
+  })
+
   it.each([
     // balance, typed, card chosen → toast (null: the sheet opens)
     ['150.00', '', true, '满100元可提'],
@@ -102,7 +124,8 @@ describe('the application', () => {
     await chooseCard('中国银行')
     await h.type(AMOUNT, '120.5')
     await withdrawTap()
-    expect(sheetRows()).toEqual(['银行中国银行', '银行卡号6217000010001234', '提现金额￥120.5'])
+    // 3% of 120.50 is 3.615: the fee is rounded up to the cent, as the server takes it.
+    expect(sheetRows()).toEqual(['银行中国银行', '银行卡号6217000010001234', '提现金额￥120.5', '手续费(3%)￥3.62', '实际到账￥116.88'])
     await h.type('交易密码', '000001')
     await h.tap('确认')
     expect(applies()).toEqual([{ bank_id: 21, withdraw_amount: '120.50', pay_types: 0, pay_pass: '000001', request_id: expect.stringMatching(/^[0-9a-f]{32}$/) }])
