@@ -2,15 +2,10 @@
 import type { Area } from '../../area'
 import { CODE, ok, refuse } from '../../envelope'
 import { phone } from '../../fields'
-<<<<<<< HEAD
 import { findUserByPhone, signedInUser } from '../user/users'
-import { sendSmsCode, smsTables } from './codes'
-=======
-import { findUserByPhone } from '../user/users'
 import { maskedPhone } from '../wallet/common'
 import { beansField } from '../wallet/transfer'
 import { sendSmsCode, smsTables, transferMessage } from './codes'
->>>>>>> i18-wallet
 
 const SENT = '验证码已发送'
 const NOT_REGISTERED = '该手机号未注册'
