@@ -52,7 +52,7 @@ describe('the demo data makes no money', () => {
 
   async function expireBy(s: TestServer, way: 'clock' | 'console'): Promise<void> {
     if (way === 'console') {
-      expect(await runOps(s, 'expire-orders')).toMatchObject({ code: 200 })
+      expect(await runOps(s, 'expire-orders', { order_id: 'all' })).toMatchObject({ code: 200 })
     } else {
       s.advance(ORDER_PAY_WINDOW_MS)
       await s.call('/order/goods/getlists', { pages: 1 }, { token: await s.login('13800000002') })
