@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, harness as h, NO_REPLY, type Reply } from '../../../tests/harness'
 import { currentPage } from '../../platform/navigation'
 
@@ -140,6 +140,31 @@ describe('mall order list: search and filter', () => {
     await h.tap('确认')
     expect(sheetOpen()).toBe(false)
     expect(lastBody()).toEqual({ pages: 1, order_status: 2, start_date: start, end_date: '2027-02-15', search_name: '' })
+  })
+
+  describe('presets count the shop’s days (Beijing time), whatever zone the device is set to', () => {
+    const deviceZone = process.env.TZ
+    afterEach(() => {
+      if (deviceZone === undefined) delete process.env.TZ
+      else process.env.TZ = deviceZone
+    })
+
+    it.each([
+      // device zone, instant, the device's date, the range sent
+      ['UTC', '2027-02-15T20:00:00Z', '2027-02-15', ['2027-01-16', '2027-02-16']],
+      ['America/Los_Angeles', '2027-03-01T02:30:00Z', '2027-02-28', ['2027-02-01', '2027-03-01']],
+      ['Pacific/Auckland', '2027-02-15T12:00:00Z', '2027-02-16', ['2027-01-15', '2027-02-15']],
+    ])('a device in %s at %s (its date %s): 近1个月 sends %o', async (zone, instant, deviceDate, [start, end]) => {
+      process.env.TZ = zone
+      await boot({ storage: { token: 't' }, replies: { [LIST]: pages(2, 3) } })
+      vi.setSystemTime(new Date(instant))
+      expect(new Date().getDate()).toBe(Number(deviceDate.slice(-2)))
+      await h.open('/pages/scOrder/list?index=0')
+      await h.tap('筛选')
+      await h.tap('近1个月')
+      await h.tap('确认')
+      expect(lastBody()).toMatchObject({ start_date: start, end_date: end })
+    })
   })
 
   it('dates picked in the two pickers are sent as chosen, the preset highlight goes, a reversed range is refused', async () => {
