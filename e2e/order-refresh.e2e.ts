@@ -24,6 +24,24 @@ async function nextRows(page: Page, action: () => Promise<void>): Promise<ListRo
   return ((await res.json()) as { data?: ListRow[] }).data ?? []
 }
 
+/** The next `count` list replies: the pages they answer and their rows. */
+async function listReplies(page: Page, count: number): Promise<{ pages: number[]; rows: ListRow[] }> {
+  const seen: Array<{ pages: number; rows: ListRow[] }> = []
+  await new Promise<void>((done) => {
+    const take = async (res: { url(): string; request(): { postDataJSON(): { pages: number } }; json(): Promise<unknown> }) => {
+      if (!isList(res)) return
+      seen.push({ pages: res.request().postDataJSON().pages, rows: ((await res.json()) as { data?: ListRow[] }).data ?? [] })
+      if (seen.length === count) {
+        page.off('response', take)
+        done()
+      }
+    }
+    page.on('response', take)
+  })
+  seen.sort((a, b) => a.pages - b.pages)
+  return { pages: seen.map((s) => s.pages), rows: seen.flatMap((s) => s.rows) }
+}
+
 async function ops(request: APIRequestContext, action: string, data: Record<string, unknown>): Promise<void> {
   const body = (await (await request.post(`/sandbox/ops/${action}.json`, { data })).json()) as { code: number; msgs: string }
   expect(body.code, `${action}: ${body.msgs}`).toBe(200)
@@ -95,11 +113,14 @@ test('a receipt confirmed on the detail moves the card on the list beneath, whic
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
   const at = (await card.boundingBox())!.y
 
-  const again = page.waitForResponse(isList)
+  // Other journeys may add orders meanwhile: what the list shows is what the two pages say now.
+  const again = listReplies(page, 2)
   await receiveFrom(page, card)
-  await again
+  const now = await again
+  expect(now.pages).toEqual([1, 2])
   await expect(card.locator('.order-card__status')).toHaveText('已完成')
-  await expect(cards(page)).toHaveCount(loaded)
+  await expect(cards(page)).toHaveCount(new Set(now.rows.map((r) => r.order_no)).size)
+  expect(now.rows.length).toBeGreaterThanOrEqual(loaded)
   expect(Math.abs((await card.boundingBox())!.y - at)).toBeLessThan(2)
   await expect(toast(page)).toHaveCount(0, { timeout: 3000 })
   await screenshot(page, 'order-refresh-all')
