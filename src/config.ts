@@ -32,3 +32,26 @@ export function payProviderOrigins(): string[] {
     .map((o) => o.trim())
     .filter((o) => o !== '')
 }
+
+const DEFAULT_SHOP_TIME_ZONE = 'Asia/Shanghai'
+
+function knownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The time zone the shop keeps its days in (an IANA name): the server reads order dates in it,
+ * so the date filters count today and their months in it too, whatever zone the device is set to.
+ */
+export const SHOP_TIME_ZONE = ((): string => {
+  const zone = text(import.meta.env.VITE_SHOP_TIME_ZONE)
+  if (zone === '') return DEFAULT_SHOP_TIME_ZONE
+  if (knownTimeZone(zone)) return zone
+  console.warn(`[config] unknown VITE_SHOP_TIME_ZONE "${zone}", using ${DEFAULT_SHOP_TIME_ZONE}`)
+  return DEFAULT_SHOP_TIME_ZONE
+})()

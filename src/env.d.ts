@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_CLIENT_KEY?: string
   readonly VITE_PAY_SANDBOX_ORIGIN?: string
   readonly VITE_PAY_ORIGINS?: string
+  readonly VITE_SHOP_TIME_ZONE?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -114,4 +114,77 @@ describe('usePaging', () => {
       expect(p.state.page).toBe(3)
     })
   })
+
+  describe('refresh: the loaded pages again, in place', () => {
+    it('asks every loaded page, swaps the rows in one step, keeps the next page and takes a row once', async () => {
+      const f = controlledFetch()
+      const p = usePaging<Row>(f.fetchPage, { key: (row) => row.id })
+      void p.load()
+      f.asked[0]!.answer({ code: 200, numPage: 2, data: rows(1, 2) })
+      await flush()
+      void p.more()
+      f.asked[1]!.answer({ code: 200, numPage: 2, data: rows(3, 4) })
+      await flush()
+
+      void p.refresh()
+      expect(f.asked.slice(2).map((a) => a.page)).toEqual([1, 2])
+      expect(p.more()).toBeUndefined()
+      // Page 2 answers first; nothing changes until both are in.
+      f.asked[3]!.answer({ code: 200, numPage: 2, data: rows(2, 4) })
+      await flush()
+      expect(p.state.list.map((r) => r.id)).toEqual([1, 2, 3, 4])
+      // Row 3 left the list and row 2 moved down between the two replies.
+      f.asked[2]!.answer({ code: 200, numPage: 2, data: rows(1, 2) })
+      await flush()
+      expect(p.state.list.map((r) => r.id)).toEqual([1, 2, 4])
+      expect([p.state.page, p.state.flag]).toEqual([3, false])
+      void p.more()
+      expect(f.asked.at(-1)?.page).toBe(3)
+    })
+
+    it.each([
+      // what page 2 says now → the rows, the next page and the end flag
+      ['a page without its rows keeps the list as it was', { code: 500, msgs: 'x' }, [1, 2, 3, 9], [3, false]],
+      ['a short page ends the list there', { code: 200, numPage: 2, data: rows(3) }, [1, 2, 3], [3, true]],
+      ['an empty page ends it before that page', { code: 200, numPage: 2, data: [] }, [1, 2], [2, true]],
+    ] as const)('%s', async (_what, secondPage, ids, [page, flag]) => {
+      const f = controlledFetch()
+      const p = usePaging<Row>(f.fetchPage, { key: (row) => row.id })
+      void p.load()
+      f.asked[0]!.answer({ code: 200, numPage: 2, data: rows(1, 2) })
+      await flush()
+      void p.more()
+      f.asked[1]!.answer({ code: 200, numPage: 2, data: rows(3, 9) })
+      await flush()
+      void p.refresh()
+      f.asked[2]!.answer({ code: 200, numPage: 2, data: rows(1, 2) })
+      f.asked[3]!.answer(secondPage as unknown as Envelope<Row[]>)
+      await flush()
+      expect(p.state.list.map((r) => r.id)).toEqual(ids)
+      expect([p.state.page, p.state.flag]).toEqual([page, flag])
+    })
+
+    it('a reload meanwhile wins: the refresh answering late is dropped', async () => {
+      const f = controlledFetch()
+      const p = usePaging<Row>(f.fetchPage, { key: (row) => row.id })
+      void p.load()
+      f.asked[0]!.answer({ code: 200, numPage: 2, data: rows(1, 2) })
+      await flush()
+      void p.refresh()
+      void p.reload()
+      f.asked[2]!.answer({ code: 200, numPage: 2, data: rows(7, 8) })
+      await flush()
+      f.asked[1]!.answer({ code: 200, numPage: 2, data: rows(5, 6) })
+      await flush()
+      expect(p.state.list.map((r) => r.id)).toEqual([7, 8])
+    })
+
+    it('with nothing loaded yet it is a plain first load', async () => {
+      const f = controlledFetch()
+      const p = usePaging<Row>(f.fetchPage)
+      void p.refresh()
+      expect(f.asked.map((a) => a.page)).toEqual([1])
+      expect(p.state.loading).toBe(true)
+    })
+  })
 })

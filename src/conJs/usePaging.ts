@@ -120,10 +120,61 @@ export function usePaging<T>(fetchPage: (page: number) => Promise<Envelope<T[]>>
     return load()
   }
 
+  /**
+   * The pages loaded so far asked again and put in place of the rows shown, in one step (a row
+   * changed on a page above). The list is never emptied meanwhile, so the scroll offset and the
+   * pages loaded stay; rows the server no longer lists here go, new ones come in. When a page
+   * comes back without its row list the rows shown stay as they were.
+   */
+  function refresh(): Promise<void> {
+    if (inFlight) return inFlight.then(refresh)
+    const loaded = state.page - 1
+    if (loaded < 1) return reload()
+    const mine = generation
+    const done = Promise.all(Array.from({ length: loaded }, (_, i) => fetchPage(i + 1))).then((replies) => {
+      if (mine !== generation || !replies.every((res) => Array.isArray(res?.data))) return
+      const pageSize = replies[replies.length - 1]!.numPage
+      const size = sizeOf(pageSize)
+      const rows: unknown[] = []
+      let page = 1
+      let flag = false
+      for (const res of replies) {
+        const got = res.data as unknown[]
+        rows.push(...got)
+        if (got.length > 0) page++
+        // The same end rule as a load: an empty page, or one short of the page size.
+        if (got.length === 0 || (size > 0 && got.length < size)) {
+          flag = true
+          break
+        }
+      }
+      // A row that moved from one page to the next between two replies is shown once.
+      const fresh: T[] = []
+      const seen = new Set<string>()
+      for (const row of onlyRecords(rows) as T[]) {
+        const key = options.key ? String(options.key(row)) : null
+        if (key !== null && seen.has(key)) continue
+        if (key !== null) seen.add(key)
+        fresh.push(row)
+      }
+      state.pageSize = pageSize
+      state.list = fresh
+      state.page = page
+      state.flag = flag
+      removedSince = 0
+      removedKeys.clear()
+    })
+    const settled = done.finally(() => {
+      if (inFlight === settled) inFlight = null
+    })
+    inFlight = settled
+    return settled
+  }
+
   /** The next page on reach bottom, unless the end was reached or a page is still loading. */
   function more(): Promise<void> | undefined {
     return state.flag || inFlight ? undefined : load()
   }
 
-  return { state, load, reset, reload, more, remove }
+  return { state, load, reset, reload, more, remove, refresh }
 }

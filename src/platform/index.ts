@@ -1,5 +1,5 @@
 // The page framework and device services, as pages use them.
-export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll } from './lifecycle'
+export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onUncovered } from './lifecycle'
 export type { ScrollInfo } from './lifecycle'
 export {
   open, replace, relaunch, switchTab, back, backOrHome, goHome, hideTabBar, showTabBar, stopPullDownRefresh, pageScrollTo, navState, currentPage,

@@ -61,3 +61,17 @@ export const onUnload = (fn: () => void) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPageScroll = (fn: (info: ScrollInfo) => void) => register('pageScroll', fn)
+
+/**
+ * Runs `fn` when the page shows again after a page above it covered it (not on its first show):
+ * what the page above did (a receipt, a cancelled case) may have changed what this page shows.
+ */
+export function onUncovered(fn: () => void): void {
+  let covered = false
+  onHide(() => (covered = true))
+  onShow(() => {
+    if (!covered) return
+    covered = false
+    fn()
+  })
+}

@@ -1,6 +1,7 @@
 // The after-sale case state machine. Members apply, ship a return back and cancel; the back
 // office (the operator console) agrees, refuses, marks the return received and refunds.
 //   return and refund (2): 1 applied → 2 agreed (return address set) → 3 shipped back → 4 received → 5 refunded
+// The refunded amount (`service_amount`) is set at the agreement; the refund pays that amount.
 //   refund only (1):       1 applied → 2 agreed → 4 received → 5 refunded
 //   1 → 0 cancelled by the member or refused by the seller (with a remark); the order may apply again
 // Each step is one immediate transaction that re-reads the case, so two requests racing for
@@ -23,6 +24,9 @@ export const MSG_CASE_GONE = '售后单不存在'
 export const MSG_CANNOT_APPLY = '该订单当前状态不能申请售后'
 export const MSG_CASE_OPEN = '该订单售后处理中'
 export const MSG_CASE_DONE = '该订单售后已处理'
+
+/** The first entry of a return parcel's track, written when the member enters it. */
+export const RETURN_FIRST_SCAN = '买家已寄出'
 
 export const REASONS = ['误购(大小不合适)', '卖家发错货物', '质量问题', '收到包裹损坏', '其他'] as const
 
@@ -124,7 +128,8 @@ export function shipReturn(db: Db, userId: number, serviceId: number, carrier: C
         logistics_company_code: carrier.companyCode,
         logistics_code: carrier.trackingNo,
       })
-      createShipment(db, { ...carrier, kind: 'sh', refId: c.id, userId: c.user_id, now })
+      // The track starts with the member's own word, so it is never bare before the carrier's first scan.
+      createShipment(db, { ...carrier, kind: 'sh', refId: c.id, userId: c.user_id, now, firstTrace: { station: RETURN_FIRST_SCAN, at: now } })
       return caseById(db, c.id)!
     })
     .immediate()
@@ -141,7 +146,8 @@ export function agreeCase(db: Db, serviceId: number, address: ReturnAddress, now
       const c = anyCase(db, serviceId)
       if (c.service_status !== 1) throw refuse(CODE.badRequest, '只有申请中的售后可以同意')
       const set = c.service_types === RETURN_AND_REFUND ? { address_contacts: address.contacts, address_details: address.details } : {}
-      moveCase(db, c.id, 1, 2, { agreed_at: now, ...set })
+      // The amount the seller agrees to refund is fixed now: the member sees it from here on, and the refund pays exactly it.
+      moveCase(db, c.id, 1, 2, { agreed_at: now, service_amount_cents: c.apply_cents, ...set })
       return caseById(db, c.id)!
     })
     .immediate()
@@ -183,7 +189,7 @@ export function refundCase(db: Db, serviceId: number, now: number): CaseView {
       const c = anyCase(db, serviceId)
       if (c.service_status !== 4) throw refuse(CODE.badRequest, '只有退款中的售后可以退款')
       const order = orderById(db, c.order_id)!
-      moveCase(db, c.id, 4, 5, { refunded_at: now, service_amount_cents: c.apply_cents })
+      moveCase(db, c.id, 4, 5, { refunded_at: now })
       const details = [
         { label: '商品', value: order.goods_name },
         { label: '订单号', value: order.order_no },
@@ -192,7 +198,7 @@ export function refundCase(db: Db, serviceId: number, now: number): CaseView {
       const move = { userId: c.user_id, kind: 'service_refund', refType: 'service', refId: c.id, details, now }
       moveBalance(db, { ...move, balance: 'beans', deltaCents: c.balance_cents, title: '售后退款退回' })
       moveBalance(db, { ...move, balance: 'points', deltaCents: c.points_cents, title: '售后退款退回积分' })
-      if (c.apply_cents > 0) {
+      if (c.service_amount_cents > 0) {
         const payment = paidPaymentOf(db, order.id)
         insertRefund(db, {
           service_id: c.id,
@@ -200,7 +206,7 @@ export function refundCase(db: Db, serviceId: number, now: number): CaseView {
           user_id: c.user_id,
           pay_types: payment?.pay_types ?? order.pay_types,
           pay_no: payment?.pay_no ?? null,
-          amount_cents: c.apply_cents,
+          amount_cents: c.service_amount_cents,
           created_at: now,
         })
       }

@@ -87,7 +87,7 @@ function seedCase(db: Db, order: OrderRow, type: 1 | 2, d: DemoCase, turn: numbe
     apply_cents: order.pay_amount_cents,
     balance_cents: order.use_balance_cents,
     points_cents: order.use_points_cents,
-    service_amount_cents: d.status === 5 ? order.pay_amount_cents : 0,
+    service_amount_cents: d.status >= 2 ? order.pay_amount_cents : 0,
     reason: REASONS[d.reason]!,
     remark: d.remark,
     images: JSON.stringify(photosFor(db, order.user_id, d.photos, applied - 60_000)),

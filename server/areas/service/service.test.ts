@@ -194,7 +194,9 @@ describe('the case state machine', () => {
     expect(await call('/order/service/handleDelivery', ship)).toMatchObject({ code: 400, msgs: '卖家同意后才能填写退货物流' })
     expect(await runOps(s, 'receive-service', { service_id: serviceId })).toMatchObject({ code: 400 })
     expect(await runOps(s, 'agree-service', { service_id: serviceId, address_contacts: '退货组 李工 0571-88886666', address_details: '浙江省 杭州市 余杭区仓前街道 2号仓' })).toMatchObject({ code: 200 })
-    expect(await detail(serviceId)).toMatchObject({ service_status: 2, address_contacts: '退货组 李工 0571-88886666', address_details: '浙江省 杭州市 余杭区仓前街道 2号仓' })
+    expect(await detail(serviceId)).toMatchObject({
+      service_status: 2, service_amount: '40.00', address_contacts: '退货组 李工 0571-88886666', address_details: '浙江省 杭州市 余杭区仓前街道 2号仓',
+    })
     expect(await call('/order/service/cancel', { service_id: serviceId })).toMatchObject({ code: 400, msgs: '只有申请中的售后可以取消' })
     expect(await runOps(s, 'refund-service', { service_id: serviceId })).toMatchObject({ code: 400 })
 
@@ -203,9 +205,14 @@ describe('the case state machine', () => {
     expect(await call('/order/service/handleDelivery', ship)).toMatchObject({ code: 200, msgs: '退货成功' })
     expect(await call('/order/service/handleDelivery', ship)).toMatchObject({ code: 400, msgs: '退货物流已填写' })
     expect(await detail(serviceId)).toMatchObject({ service_status: 3, logistics_comp: '中通快递', logistics_code: '75319990001' })
-    expect((await call('/order/service/logistics', { service_id: serviceId })).data).toEqual({ Location: '', LogisticCode: '75319990001', Traces: [] })
+    // The parcel's track starts with the member's word, at once.
+    expect((await call('/order/service/logistics', { service_id: serviceId })).data).toEqual({
+      Location: '', LogisticCode: '75319990001', Traces: [{ AcceptTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), AcceptStation: '买家已寄出' }],
+    })
     expect(await runOps(s, 'add-trace', { logistics_code: '75319990001', station: '中通快递已揽收', location: '北京市' })).toMatchObject({ code: 200 })
-    expect((await call('/order/service/logistics', { service_id: serviceId })).data).toMatchObject({ Location: '北京市', Traces: [{ AcceptStation: '中通快递已揽收' }] })
+    expect((await call('/order/service/logistics', { service_id: serviceId })).data).toMatchObject({
+      Location: '北京市', Traces: [{ AcceptStation: '中通快递已揽收' }, { AcceptStation: '买家已寄出' }],
+    })
 
     expect(await runOps(s, 'receive-service', { service_id: serviceId })).toMatchObject({ code: 200, data: { service_status: 4 } })
     const before = beans()
@@ -233,6 +240,20 @@ describe('the case state machine', () => {
     expect(await runOps(s, 'refund-service', { service_id: serviceId })).toMatchObject({ code: 200 })
     expect(ledgerRowsFor(s.app.db, 'points', 'service', serviceId).map((r) => r.delta_cents)).toEqual([1200])
     expect(await runOps(s, 'ship-mall-order', { order_id: orderId })).toMatchObject({ code: 400, msgs: '该订单已退款,不能发货' })
+    expect(ledgerProblems(s)).toEqual([])
+  })
+
+  it('the amount to refund is set when the seller agrees, and the refund pays exactly that amount', async () => {
+    const { serviceId } = await opened(2)
+    expect((await detail(serviceId)).service_amount).toBe('0.00')
+    expect(await runOps(s, 'agree-service', { service_id: serviceId })).toMatchObject({ code: 200 })
+    expect(await detail(serviceId)).toMatchObject({ service_status: 2, apply_amount: '40.00', service_amount: '40.00' })
+    // A seller who agreed to part of it (set by hand here): the refund follows the agreed amount, not the application.
+    s.app.db.prepare('UPDATE service_cases SET service_amount_cents = 2500 WHERE id = ?').run(serviceId)
+    expect(await runOps(s, 'receive-service', { service_id: serviceId })).toMatchObject({ code: 200 })
+    expect(await runOps(s, 'refund-service', { service_id: serviceId })).toMatchObject({ code: 200 })
+    expect(await detail(serviceId)).toMatchObject({ service_status: 5, service_amount: '25.00' })
+    expect(s.app.db.prepare('SELECT amount_cents FROM service_refunds WHERE service_id = ?').get(serviceId)).toEqual({ amount_cents: 2500 })
     expect(ledgerProblems(s)).toEqual([])
   })
 

@@ -49,4 +49,6 @@ export const serviceTables = [
     status TEXT NOT NULL DEFAULT 'refunded',
     created_at INTEGER NOT NULL
   )`,
+  // The refunded amount is fixed when the seller agrees: cases agreed before that was so get it now.
+  'UPDATE service_cases SET service_amount_cents = apply_cents WHERE service_status BETWEEN 2 AND 4 AND service_amount_cents = 0',
 ] as const

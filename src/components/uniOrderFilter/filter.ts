@@ -1,6 +1,7 @@
 // The order date filter shared by the order lists: a start and an end date (YYYY-MM-DD, or ''
 // for none) and which preset, if any, set them.
 import { getData } from '@/conJs/api'
+import { shopToday } from '@/conJs/shopDay'
 
 export interface OrderFilter {
   start_date: string
@@ -22,9 +23,9 @@ export const DATE_PRESETS = [
   { label: '近6个月', time: 5 },
 ] as const
 
-/** A preset's range: from the same day `time` + 1 months back, up to `today`. */
+/** A preset's range: from the same day `time` + 1 months back, up to `today` (the shop's days). */
 export function presetFilter(time: number, today: string, now: Date = new Date()): OrderFilter {
-  return { start_date: getData(-time, now), end_date: today, time }
+  return { start_date: getData(-time, shopToday(now)), end_date: today, time }
 }
 
 /** The earliest and latest date the pickers offer. */

@@ -1,14 +1,16 @@
 // The machinery of an order list page: the tab and status from the query, the keyword, the
 // date filter, paging through the shared composable, pull-down refresh, reach bottom, and the
-// confirmed close/delete that takes the card of that order off the list.
+// confirmed close/delete that takes the card of that order off the list. Back from a page that
+// changed an order, the rows loaded so far are fetched again in place.
 import { reactive, ref, watch } from 'vue'
 import { hideKeyBoard, showModal, showToast } from '@/conJs/api'
 import { usePaging } from '@/conJs/usePaging'
-import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform'
+import { onLoad, onPullDownRefresh, onReachBottom, onUncovered } from '@/platform'
 import { isOk, request } from '@/request'
 import { emptyFilter, type OrderFilter } from '@/components/uniOrderFilter/filter'
 import type { MenuEntry } from '@/components/scrollMenu/menuRow'
 import { tabFromQuery, tabStatus, type OrderAction, type OrderRowBase } from './orderList'
+import { ordersChangeCount } from './ordersChanged'
 
 export function useOrderList<Row extends OrderRowBase>(listPath: string) {
   const state = reactive({
@@ -40,6 +42,14 @@ export function useOrderList<Row extends OrderRowBase>(listPath: string) {
     state.order_status = opening.order_status
     state.type = query.type ?? ''
     void paged.load()
+  })
+  // An order changed on a page above (a receipt on its detail): its card follows, the others
+  // stay where they are and the member keeps the place scrolled to.
+  let changesSeen = ordersChangeCount()
+  onUncovered(() => {
+    if (ordersChangeCount() === changesSeen) return
+    changesSeen = ordersChangeCount()
+    void paged.refresh()
   })
   onPullDownRefresh(() => void paged.reload())
   onReachBottom(() => void paged.more())

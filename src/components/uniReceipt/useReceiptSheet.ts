@@ -1,8 +1,9 @@
 // When an order detail offers its receipt sheet: a moment after the page starts loading, once the
 // record has arrived, and only when the record says the order can be received now. A record that
 // never arrives never opens it; leaving the page first cancels the opening. A page opened on top
-// meanwhile keeps the sheet back until the detail is on screen again.
-import { getCurrentInstance, getCurrentScope, onScopeDispose, ref } from 'vue'
+// meanwhile keeps the sheet back until the detail is on screen again. Once the record leaves
+// nothing to receive (the last receipt confirmed), an open sheet closes: it would stand empty.
+import { getCurrentInstance, getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { onHide, onShow } from '@/platform'
 
 export const RECEIPT_SHEET_DELAY_MS = 500
@@ -31,6 +32,12 @@ export function useReceiptSheet(allowed: () => boolean, delay = RECEIPT_SHEET_DE
       if (live && mine === round) openNow()
     })
   }
+
+  watch(allowed, (can) => {
+    if (can) return
+    show.value = false
+    due = false
+  })
 
   if (getCurrentInstance()) {
     onHide(() => (covered = true))

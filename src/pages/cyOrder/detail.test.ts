@@ -137,7 +137,7 @@ describe('invest order detail: resale, reissue and receipts by state', () => {
     expect(h.has('林小满 13800000001')).toBe(true)
   })
 
-  it('the sheet’s reissue button confirms the reissue, the toast shows, the record reloads and the sheet follows it', async () => {
+  it('the sheet’s reissue button confirms the reissue, the toast shows, the record reloads and the sheet, left with nothing to receive, closes', async () => {
     let received = false
     await atDetail(() => ({ code: 200, data: order({ is_handle: 4, is_fail_logistics: received ? 1 : 2 }) }), {
       [REISSUE]: () => ((received = true), { code: 200, msgs: 'ok' }),
@@ -150,8 +150,41 @@ describe('invest order detail: resale, reissue and receipts by state', () => {
     expect(h.toast()).toBe('爆仓收货成功')
     await h.advance(500)
     expect(h.requestsTo(DETAIL)).toHaveLength(2)
+    expect(sheetOpen()).toBe(false)
+    expect(bar()).toEqual([])
+  })
+
+  it('with both receipts due, the first leaves the sheet open with the other button; the last closes it', async () => {
+    const done = new Set<string>()
+    const record = () => order({ order_status: done.has('order') ? 4 : 3, is_handle: 4, is_fail_logistics: done.has('reissue') ? 1 : 2 })
+    await atDetail(() => ({ code: 200, data: record() }), {
+      [RECEIVE]: () => (done.add('order'), { code: 200, msgs: 'ok' }),
+      [REISSUE]: () => (done.add('reissue'), { code: 200, msgs: 'ok' }),
+    })
+    await h.advance(500)
+    expect(sheetButtons()).toHaveLength(2)
+    sheetButtons()[0]!.click()
+    await h.advance(500)
+    expect(h.requestsTo(RECEIVE)).toHaveLength(1)
     expect(sheetOpen()).toBe(true)
-    expect(sheetButtons()).toHaveLength(0)
+    expect(sheetButtons()).toHaveLength(1)
+    sheetButtons()[0]!.click()
+    await h.advance(500)
+    expect(h.requestsTo(REISSUE)).toHaveLength(1)
+    expect(sheetOpen()).toBe(false)
+    expect(bar()).toEqual([])
+  })
+
+  it('reads the record again when shown after a page above it', async () => {
+    let status = 3
+    await atDetail(() => ({ code: 200, data: order({ order_status: status, logistics_company_code: 'tuvo' }) }), { '/order/Invest/logistics': { code: 200, data: {} } })
+    expect(bar()).toEqual(['确认收货'])
+    await h.tap('物流轨迹')
+    expect(h.page).toBe('pages/scOrder/guiji')
+    status = 4
+    await h.tap('返回')
+    expect(h.requestsTo(DETAIL)).toHaveLength(2)
+    expect(h.pageElement.querySelector('.invest-order__title')?.textContent).toBe('已完成')
     expect(bar()).toEqual([])
   })
 

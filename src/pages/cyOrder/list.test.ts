@@ -69,4 +69,22 @@ describe('invest order list', () => {
     await h.advance(1000)
     expect(names()).toEqual(['茶礼1'])
   })
+
+  it('back from a detail where the receipt was confirmed, the card reads 已完成 in its place', async () => {
+    const statuses: Record<number, number> = { 2: 3, 1: 3 }
+    await atList('index=0', () => ({ code: 200, numPage: 10, data: [2, 1].map((id) => row(id, statuses[id]!)) }), {
+      '/order/Invest/getDetails': (body: { order_id: string }) => ({ code: 200, data: { order_status: statuses[Number(body.order_id)] } }),
+      '/order/Invest/receiveOrder': (body: { order_id: string }) => ((statuses[Number(body.order_id)] = 4), { code: 200, msgs: 'ok' }),
+    })
+    await h.tap('茶礼1')
+    expect(h.page).toBe('pages/cyOrder/detail')
+    h.pageElement.querySelector<HTMLElement>('.invest-order__bar button')!.click()
+    await h.advance(500)
+    await h.tap('返回')
+    expect(h.page).toBe('pages/cyOrder/list')
+    expect(h.requestsTo(LIST).map((r) => r.body.pages)).toEqual([1, 1])
+    expect(names()).toEqual(['茶礼2', '茶礼1'])
+    expect(text(card('茶礼1').querySelector('.order-card__status'))).toBe('已完成')
+    expect(text(card('茶礼2').querySelector('.order-card__status'))).toBe('待收货')
+  })
 })

@@ -200,6 +200,22 @@ describe('mall order detail: the receipt sheet', () => {
   })
 })
 
+describe('mall order detail: back from a page above', () => {
+  it('reads the record again: a case cancelled meanwhile turns 售后处理中 back into 确认收货 and 申请售后', async () => {
+    let service = 2
+    await atDetail(() => ({ code: 200, data: order({ is_service: service }) }), { '/order/service/getLists': { code: 200, numPage: 10, data: [] } })
+    expect(bar()).toEqual(['售后处理中'])
+    await h.tap('售后处理中')
+    expect(h.page).toBe('pages/mine/saleAfter/list')
+    service = 1
+    back()
+    await h.settle()
+    expect(h.page).toBe('pages/scOrder/detail')
+    expect(h.requestsTo(DETAIL)).toHaveLength(2)
+    expect(bar()).toEqual(['确认收货', '申请售后'])
+  })
+})
+
 describe('mall order detail: links', () => {
   it('复制 and the number copy the tracking number; 物流轨迹 opens the track of the order', async () => {
     await atDetail({ code: 200, data: order({ is_service: 2 }) }, { '/order/goods/logistics': { code: 200, data: {} } })

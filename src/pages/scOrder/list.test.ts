@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, harness as h, NO_REPLY, type Reply } from '../../../tests/harness'
 import { currentPage } from '../../platform/navigation'
 
@@ -140,6 +140,31 @@ describe('mall order list: search and filter', () => {
     await h.tap('确认')
     expect(sheetOpen()).toBe(false)
     expect(lastBody()).toEqual({ pages: 1, order_status: 2, start_date: start, end_date: '2027-02-15', search_name: '' })
+  })
+
+  describe('presets count the shop’s days (Beijing time), whatever zone the device is set to', () => {
+    const deviceZone = process.env.TZ
+    afterEach(() => {
+      if (deviceZone === undefined) delete process.env.TZ
+      else process.env.TZ = deviceZone
+    })
+
+    it.each([
+      // device zone, instant, the device's date, the range sent
+      ['UTC', '2027-02-15T20:00:00Z', '2027-02-15', ['2027-01-16', '2027-02-16']],
+      ['America/Los_Angeles', '2027-03-01T02:30:00Z', '2027-02-28', ['2027-02-01', '2027-03-01']],
+      ['Pacific/Auckland', '2027-02-15T12:00:00Z', '2027-02-16', ['2027-01-15', '2027-02-15']],
+    ])('a device in %s at %s (its date %s): 近1个月 sends %o', async (zone, instant, deviceDate, [start, end]) => {
+      process.env.TZ = zone
+      await boot({ storage: { token: 't' }, replies: { [LIST]: pages(2, 3) } })
+      vi.setSystemTime(new Date(instant))
+      expect(new Date().getDate()).toBe(Number(deviceDate.slice(-2)))
+      await h.open('/pages/scOrder/list?index=0')
+      await h.tap('筛选')
+      await h.tap('近1个月')
+      await h.tap('确认')
+      expect(lastBody()).toMatchObject({ start_date: start, end_date: end })
+    })
   })
 
   it('dates picked in the two pickers are sent as chosen, the preset highlight goes, a reversed range is refused', async () => {
@@ -286,6 +311,86 @@ describe('mall order list: paging', () => {
     await fire('pullDownRefresh')
     expect(h.has('加载更多...')).toBe(false)
     expect(h.has('暂无数据...')).toBe(true)
+  })
+})
+
+describe('mall order list: back from a page that changed an order', () => {
+  const DETAIL = '/order/goods/getDetails'
+  const RECEIVE = '/order/goods/receiveOrder'
+  /** A small shop: orders by id with their status, listed two to a page, newest (highest id) first. */
+  function shop(statuses: Record<number, number>) {
+    let hold: Promise<void> | null = null
+    const list: Reply = async (body: { pages: number; order_status?: number }) => {
+      if (hold) await hold
+      const ids = Object.keys(statuses).map(Number).sort((a, b) => b - a)
+        .filter((id) => !body.order_status || statuses[id] === body.order_status)
+      return { code: 200, numPage: 2, data: ids.slice((body.pages - 1) * 2, body.pages * 2).map((id) => row(id, statuses[id])) }
+    }
+    const detail: Reply = (body: { order_id: string }) => ({
+      code: 200, data: { order_id: Number(body.order_id), order_status: statuses[Number(body.order_id)], status: statuses[Number(body.order_id)], is_service: 1 },
+    })
+    const receive: Reply = (body: { order_id: string }) => ((statuses[Number(body.order_id)] = 4), { code: 200, msgs: 'ok' })
+    /** Holds every list reply until the returned release is called. */
+    const holdLists = () => {
+      let release = () => {}
+      hold = new Promise<void>((resolve) => (release = () => ((hold = null), resolve())))
+      return release
+    }
+    return { replies: { [LIST]: list, [DETAIL]: detail, [RECEIVE]: receive }, holdLists }
+  }
+  /** "确认收货" in the detail's bottom bar, and the toast run out. */
+  const receiveOnDetail = async () => {
+    h.pageElement.querySelector<HTMLElement>('.order-detail__bar button')!.click()
+    await h.advance(500)
+    expect(h.requestsTo(RECEIVE)).toHaveLength(1)
+  }
+  const scroller = () => currentPage()!.scroller!
+  /** Where the member scrolled to (set without a scroll event: in jsdom every offset is the bottom). */
+  const scrollTo = (top: number) => {
+    scroller().scrollTop = top
+    currentPage()!.scrollTop = top
+  }
+
+  it('a receipt on the detail: the loaded pages are asked again in place, the card leaves 待收货, scroll and paging stay', async () => {
+    const s = shop({ 16: 3, 15: 3, 14: 3, 13: 3, 12: 3, 11: 4 })
+    await boot({ at: '/pages/scOrder/list?index=2', storage: { token: 't' }, replies: s.replies })
+    await fire('reachBottom')
+    expect(names()).toEqual(['商品16', '商品15', '商品14', '商品13'])
+    scrollTo(420)
+    await h.tap('商品15')
+    expect([h.page, h.query]).toEqual(['pages/scOrder/detail', { order_id: '15' }])
+    await receiveOnDetail()
+    const asked = h.requestsTo(LIST).length
+    const release = s.holdLists()
+    await h.tap('返回')
+    expect(h.page).toBe('pages/scOrder/list')
+    // While the rows are on their way the cards shown stay: the list never empties under the member.
+    expect(names()).toEqual(['商品16', '商品15', '商品14', '商品13'])
+    release()
+    await h.settle()
+    expect(h.requestsTo(LIST).slice(asked).map((r) => r.body)).toEqual([1, 2].map((pages) => ({ pages, order_status: 3, start_date: '', end_date: '', search_name: '' })))
+    expect(names()).toEqual(['商品16', '商品14', '商品13', '商品12'])
+    expect(scroller().scrollTop).toBe(420)
+    // The next page is the third: the pages loaded stay loaded.
+    await fire('reachBottom')
+    expect(h.requestsTo(LIST).at(-1)?.body.pages).toBe(3)
+    expect(names()).toEqual(['商品16', '商品14', '商品13', '商品12'])
+    expect(h.has('无更多数据了...')).toBe(true)
+  })
+
+  it('under 全部 the card reads 已完成 in its place; a detail left without a change asks nothing again', async () => {
+    const s = shop({ 12: 3, 11: 3, 10: 2 })
+    await boot({ at: '/pages/scOrder/list?index=0', storage: { token: 't' }, replies: s.replies })
+    await h.tap('商品12')
+    await h.tap('返回')
+    expect(h.requestsTo(LIST)).toHaveLength(1)
+    await h.tap('商品11')
+    await receiveOnDetail()
+    await h.tap('返回')
+    expect(h.requestsTo(LIST).map((r) => r.body.pages)).toEqual([1, 1])
+    expect(names()).toEqual(['商品12', '商品11'])
+    expect(card('商品11').querySelector('.order-card__status')?.textContent).toBe('已完成')
+    expect(card('商品12').querySelector('.order-card__status')?.textContent).toBe('待收货')
   })
 })
 

@@ -83,6 +83,35 @@ describe('after-sale case detail by status and type', () => {
     expect(h.pageElement.querySelector('.goods-row__name')?.textContent).toBe('')
   })
 
+  it.each([
+    ['refused, with the seller’s reason', { handle_remark: '划痕为使用痕迹,不符合退货条件' }, '已拒绝', '卖家已拒绝', ['拒绝原因: 划痕为使用痕迹,不符合退货条件']],
+    ['withdrawn by the member', { handle_remark: '' }, '已撤销', '售后已撤销', []],
+    ['withdrawn, from a server that sends no remark', {}, '已撤销', '售后已撤销', []],
+  ])('a closed case %s', async (_what, extra, title, subtitle, reasonRows) => {
+    await atCase({ code: 200, data: serviceCase(0, 2, extra) })
+    expect(h.pageElement.querySelector('.case__title')?.textContent).toBe(title)
+    expect(h.pageElement.querySelector('.case__subtitle')?.textContent).toBe(subtitle)
+    expect(infoRows()).toEqual(['售后类型: 退货退款', ...reasonRows, '售后生态豆: 39.90', '售后原因: 质量问题', '售后备注: 受潮'])
+  })
+
+  it('an open case’s remark is no refusal', async () => {
+    await atCase({ code: 200, data: serviceCase(2, 2, { handle_remark: '请寄回原包装' }) })
+    expect(h.pageElement.querySelector('.case__title')?.textContent).toBe('同意申请')
+    expect(infoRows().some((r) => r?.startsWith('拒绝原因'))).toBe(false)
+  })
+
+  it('reads the case again when it shows after a page above it, and follows what the seller did meanwhile', async () => {
+    let status = 1
+    await atCase(() => ({ code: 200, data: serviceCase(status, 2) }))
+    await h.open('/pages/scOrder/guiji?type=sh&service_id=31')
+    status = 2
+    await h.tap('返回')
+    expect(h.page).toBe('pages/mine/saleAfter/detail')
+    expect(h.requestsTo(DETAIL)).toHaveLength(2)
+    expect(h.pageElement.querySelector('.case__title')?.textContent).toBe('同意申请')
+    expect(bar()).toEqual(['填写退货物流'])
+  })
+
   it('物流轨迹 opens the return track; 复制 copies the return tracking number', async () => {
     await atCase({ code: 200, data: serviceCase(4, 2) })
     await h.tap('复制')
@@ -151,6 +180,21 @@ describe('after-sale case detail: the return shipment', () => {
     expect(h.field('请输入快递公司编号').value).toBe('zto')
     expect(h.requestsTo(DELIVERY)).toHaveLength(1)
   })
+
+  it('a refused parcel reads the case again; the form stays open with its values', async () => {
+    let reads = 0
+    await atCase(() => ({ code: 200, data: serviceCase(2, 2, { address_details: reads++ === 0 ? '旧仓库' : '新仓库 3 号门' }) }), {
+      [DELIVERY]: { code: 400, msgs: '退货物流已填写' },
+    })
+    await h.tap('填写退货物流')
+    await typeIn('中通快递', 'ZT778899')
+    await sure()
+    expect(h.toast()).toBe('退货物流已填写')
+    expect(h.requestsTo(DETAIL)).toHaveLength(2)
+    expect(h.has('新仓库 3 号门')).toBe(true)
+    expect(formOpen()).toBe(true)
+    expect(h.field('请输入快递单号').value).toBe('ZT778899')
+  })
 })
 
 describe('after-sale case detail: cancel', () => {
@@ -172,12 +216,23 @@ describe('after-sale case detail: cancel', () => {
     expect(bar()).toEqual([])
   })
 
-  it('a refused cancel shows the message and changes nothing', async () => {
-    await atCase({ code: 200, data: serviceCase(1, 2) }, { [CANCEL]: { code: 400, msgs: '商家已处理,无法取消' } })
+  it('a refused cancel shows the message and reads the case again: the seller answered meanwhile', async () => {
+    let reads = 0
+    await atCase(() => ({ code: 200, data: serviceCase(reads++ === 0 ? 1 : 2, 2) }), { [CANCEL]: { code: 400, msgs: '只有申请中的售后可以取消' } })
+    expect(h.pageElement.querySelector('.case__title')?.textContent).toBe('申请中')
     await h.tap('取消售后')
-    expect(h.toast()).toBe('商家已处理,无法取消')
-    await h.advance(600)
-    expect(h.requestsTo(DETAIL)).toHaveLength(1)
+    expect(h.toast()).toBe('只有申请中的售后可以取消')
+    expect(h.requestsTo(DETAIL)).toHaveLength(2)
+    expect(h.pageElement.querySelector('.case__title')?.textContent).toBe('同意申请')
+    expect(bar()).toEqual(['填写退货物流'])
+  })
+
+  it('a refused cancel whose case did not move keeps the page as it was, and the button can try again', async () => {
+    await atCase({ code: 200, data: serviceCase(1, 2) }, { [CANCEL]: { code: 400, msgs: '网络繁忙,请稍后再试' } })
+    await h.tap('取消售后')
+    expect(h.toast()).toBe('网络繁忙,请稍后再试')
     expect(bar()).toEqual(['取消售后'])
+    await h.tap('取消售后')
+    expect(h.requestsTo(CANCEL)).toHaveLength(2)
   })
 })

@@ -29,6 +29,8 @@ export interface ServiceDetail {
   service_reason?: string
   service_remark?: string
   service_image?: unknown
+  /** The seller's word on the case; a closed case that carries one was refused, not withdrawn. */
+  handle_remark?: string
 }
 
 export const SERVICE_TABS: readonly MenuEntry[] = [
@@ -59,6 +61,20 @@ export function serviceStatus(value: unknown): StatusText {
   return (value !== '' && value !== null && value !== undefined && SERVICE_STATUS[Number(value)]) || NO_STATUS
 }
 
+/** A closed case the seller refused (with a reason), told apart from one the member withdrew. */
+export const REFUSED_STATUS: StatusText = { card: '', title: '已拒绝', subtitle: '卖家已拒绝' }
+
+/** The refusal reason of a refused case, or null for any other case. */
+export function refusalOf(d: ServiceDetail): string | null {
+  const remark = typeof d.handle_remark === 'string' ? d.handle_remark.trim() : ''
+  return num(d.service_status) === 0 && remark !== '' ? remark : null
+}
+
+/** The header of a case detail: its status texts, or the refusal's. */
+export function caseHead(d: ServiceDetail): StatusText {
+  return refusalOf(d) === null ? serviceStatus(d.service_status) : REFUSED_STATUS
+}
+
 export const SERVICE_TYPE_TEXT: Record<number, string> = { 1: '仅退款', 2: '退货退款' }
 
 /** What the case detail shows, by status and type. */
@@ -87,8 +103,10 @@ export function caseView(d: ServiceDetail): CaseView {
 export function caseRows(d: ServiceDetail): InfoRow[] {
   const status = num(d.service_status)
   const typeText = SERVICE_TYPE_TEXT[num(d.service_types)]
+  const refusal = refusalOf(d)
   const rows: Array<InfoRow | false> = [
     { label: '售后类型', value: typeText ?? null },
+    refusal !== null && { label: '拒绝原因', value: refusal },
     status === 1 && { label: '申请金额', value: `￥${shown(d.apply_amount)}` },
     status === 1 && { label: '申请时间', value: shown(d.create_time) },
     status === 2 && { label: '实退金额', value: `￥${shown(d.service_amount)}` },
