@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, harness as h, type Reply } from '../../../tests/harness'
 import * as outside from '../../platform/outside'
+import { ordersChangeCount } from '../../components/uniOrderList/ordersChanged'
 
 vi.mock('../../platform/outside', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/outside')>()),
@@ -114,9 +115,12 @@ describe('the pay step', () => {
     await at('/pages/order/pay?kind=invest&order_id=7', 'invest', { [KINDS.invest.pay]: { code: 201, msgs: '支付成功', data: { order_id: 7 } } })
     expect(h.has('生态豆支付')).toBe(true)
     expect(h.has('微信h5')).toBe(false)
+    const changesBefore = ordersChangeCount()
     await confirmSheet('000001')
     expect(h.requestsTo(KINDS.invest.pay).map((r) => r.body)).toEqual([{ order_id: '7', pay_types: 0, pay_pass: '000001' }])
     expect(h.page).toBe(KINDS.invest.paidPage)
+    // The lists beneath refresh when shown again.
+    expect(ordersChangeCount()).toBe(changesBefore + 1)
     expect(h.stackPaths).not.toContain('pages/order/pay')
   })
 
