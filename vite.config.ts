@@ -95,10 +95,16 @@ export default defineConfig(({ command }) => ({
   },
   build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 200 },
   test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     css: false,
     testTimeout: 15000,
+    // A passing test prints nothing (the app's launch line, the server's logged refusals): the
+    // log shows only what failed.
+    silent: 'passed-only',
+    // The app's tests run in a browser-like window; the server's and the scripts' in plain Node.
+    projects: [
+      { extends: true, test: { name: 'app', environment: 'jsdom', include: ['src/**/*.test.ts', 'tests/**/*.test.ts'] } },
+      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+    ],
   },
 }))

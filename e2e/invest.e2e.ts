@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { idCheckChar } from '../src/conJs/idCard'
+import { idCheckChar } from '../common/idCard'
 import { DEMO, expect, loginByPassword, screenshot, startAtLogin, test, toast } from './fixtures'
 
 // An unverified invitee of the demo team that no other journey signs in as or verifies: it has

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { idCheckChar } from '../src/conJs/idCard'
+import { idCheckChar } from '../common/idCard'
 import { DEMO, expect, loginByPassword, screenshot, test, toast } from './fixtures'
 
 /** The scroll area of the page on top. */

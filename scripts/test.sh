@@ -6,7 +6,7 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 bash scripts/ensure-browser.sh
 echo "== type check"
-npx vue-tsc --noEmit
+npx vue-tsc --build
 echo "== unit, page and server tests"
 npx vitest run
 echo "== build"

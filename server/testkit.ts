@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
 import type { Envelope } from './envelope'
-import { idCheckChar } from '../src/conJs/idCard'
+import { idCheckChar } from '../common/idCard'
 import { ledgerMismatches, type LedgerMismatch } from './areas/ledger'
 
 export const TEST_CLIENT_KEY = '246810'

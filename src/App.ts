@@ -5,12 +5,12 @@ import CustomHead from './components/customHead/customHead.vue'
 import { api, cardNumFil } from './conJs/api'
 import { h5Root } from './config'
 import { one } from './gate'
-import { ENTRY_PAGE } from './pages'
+import { APP_NAME, ENTRY_PAGE, HOME_TAB, PAGES, TAB_BAR, pageLoader, pagePreload } from './pages'
 import { prefetchDialog } from './platform/dialog'
 import { loadToast } from './platform/toast'
-import { open, startNavigation, startTarget } from './platform/navigation'
+import { currentPage, open, relaunch, startNavigation, stopPullDownRefresh } from './platform/navigation'
 import { getStorage, setStorage } from './platform/storage'
-import { request } from './request'
+import { request, setSessionHooks } from './request'
 
 export const APP_VERSION = { name: '1.0.0', code: '100' }
 
@@ -35,7 +35,10 @@ function onLaunch(): void {
   // without one, that page could only answer "please sign in".
   const token = getStorage('token')
   const signedIn = typeof token === 'string' && token !== ''
-  startNavigation((signedIn && startTarget()) || '/' + ENTRY_PAGE)
+  startNavigation(
+    { name: APP_NAME, pages: PAGES, tabs: TAB_BAR, home: HOME_TAB, loader: (path) => pageLoader(path), preload: (path) => pagePreload(path) },
+    (opened) => (signedIn && opened) || '/' + ENTRY_PAGE,
+  )
   if (wechat) open('/pages/index/index1')
 }
 
@@ -43,6 +46,11 @@ export function bootApp(selector: string | Element = '#app'): VueApp {
   // Before the app object exists: the start flag; the API client's launch stamp is computed
   // when ./request loads, above; then the services every page can reach.
   setStorage('isChange', 1)
+  setSessionHooks({
+    onLoginPage: () => currentPage()?.path === ENTRY_PAGE,
+    toLogin: () => relaunch('/' + ENTRY_PAGE),
+    replied: stopPullDownRefresh,
+  })
   const app = createApp(AppShell)
   app.config.globalProperties.$http = request
   app.config.globalProperties.$one = one

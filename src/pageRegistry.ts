@@ -1,23 +1,13 @@
 // The page registry: every page path of the app with its window settings, as plain data.
 
-export interface PageEntry {
-  path: string
-  /** System title bar text; absent = the default window title, '' = an empty bar. */
-  title?: string
-  /** The page draws its own header (after a status-bar spacer) instead of the system bar. */
-  ownHeader?: boolean
-  /** Pull-down refresh enabled. */
-  refresh?: boolean
-  /** One of the three tab pages. */
-  tab?: boolean
-  /** The device back key leaves the app on this page. */
-  backLeaves?: boolean
-  /** Pages a member is likely to open from here: their code is fetched once the browser is idle. */
-  next?: readonly string[]
-}
+import type { PageEntry, TabBarSettings } from './platform/app'
+
+export type { PageEntry, TabEntry } from './platform/app'
 
 export const APP_NAME = 'Velnora'
 export const ENTRY_PAGE = 'pages/login/login'
+/** The home tab: where a page with nothing beneath it leads. */
+export const HOME_TAB = '/pages/index/index'
 
 export const PAGES: readonly PageEntry[] = [
   { path: 'pages/login/login', ownHeader: true, backLeaves: true },
@@ -75,21 +65,14 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/wxPay/wxPay', title: '' },
 ]
 
-export interface TabEntry {
-  text: string
-  pagePath: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export const TAB_BAR = {
+export const TAB_BAR: TabBarSettings = {
   color: '#8A8A8A',
   selectedColor: '#FFAE30',
   list: [
     { text: '首页', pagePath: 'pages/index/index', iconPath: '/static/tabbar/index.png', selectedIconPath: '/static/tabbar/ac_index.png' },
     { text: '创业商城', pagePath: 'pages/shop/shop', iconPath: '/static/tabbar/shop.png', selectedIconPath: '/static/tabbar/ac_shop.png' },
     { text: '我的', pagePath: 'pages/mine/mine', iconPath: '/static/tabbar/mine.png', selectedIconPath: '/static/tabbar/ac_mine.png' },
-  ] satisfies TabEntry[],
+  ],
 }
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))

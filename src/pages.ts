@@ -3,26 +3,20 @@
 // file shows the "not available yet" screen.
 import type { Component } from 'vue'
 import { findPage } from './pageRegistry'
-import type { Query } from './platform/url'
+import type { PageLoader, Preload } from './platform/app'
 
 export * from './pageRegistry'
-
-type Loader = () => Promise<{ default: Component }>
 
 // Only files named like a registered page count; widgets kept beside a page are not pages.
 const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
 /** The lazy loader of a registered page, or undefined while its page has not been built. */
-export function pageLoader(path: string): Loader | undefined {
-  return findPage(path) ? (files[`./${path}.vue`] as Loader | undefined) : undefined
+export function pageLoader(path: string): PageLoader | undefined {
+  return findPage(path) ? (files[`./${path}.vue`] as PageLoader | undefined) : undefined
 }
 
-/**
- * A page's first server call, kept beside the page as `<path>.preload.ts` (its default export).
- * The navigator starts it with the page's query while the page's code is still on its way, and
- * the page adopts its reply (usePreloaded).
- */
-export type Preload = (query: Query) => Promise<unknown>
+// A page's first server call is kept beside the page as `<path>.preload.ts` (its default export).
+export type { Preload } from './platform/app'
 
 // Part of the app's own code (a few lines each), so that the call leaves in the tap's own task.
 const preloads = import.meta.glob<{ default: Preload }>('./pages/**/*.preload.ts', { eager: true })

@@ -1,10 +1,8 @@
 // The server API client `request` ($http on every page) and the image upload.
 import { API_ROOT, CLIENT_KEY } from './config'
 import { armGate } from './gate'
-import { ENTRY_PAGE } from './pageRegistry'
 import { getStorage, removeStorage } from './platform/storage'
 import { hideLoading, plainToast } from './platform/toast'
-import { currentPage, relaunch, stopPullDownRefresh } from './platform/navigation'
 
 export interface Envelope<T = any> {
   code?: number | string
@@ -50,6 +48,22 @@ export function isSessionRefused(body: unknown): boolean {
   return code === 401 || code === '401'
 }
 
+/** What the client needs of the app around it, handed in at launch (bootApp). */
+export interface SessionHooks {
+  /** The login page is on screen. */
+  onLoginPage: () => boolean
+  /** Opens the login page alone. */
+  toLogin: () => void
+  /** A reply or a failure arrived: a running pull-down refresh ends. */
+  replied: () => void
+}
+
+let hooks: SessionHooks = { onLoginPage: () => false, toLogin: () => {}, replied: () => {} }
+
+export function setSessionHooks(h: SessionHooks): void {
+  hooks = h
+}
+
 function storedToken(): string {
   const token = getStorage<string>('token')
   return typeof token === 'string' ? token : ''
@@ -60,13 +74,13 @@ function storedToken(): string {
  * the same ended session answering later find the token gone and change nothing more.
  */
 function endSession(body: Envelope, sentToken: string): void {
-  const onLogin = currentPage()?.path === ENTRY_PAGE
+  const onLogin = hooks.onLoginPage()
   if (sentToken !== storedToken() || (sentToken === '' && onLogin)) return
   removeStorage('token')
   removeStorage('userInfo')
   // The login page greets with a dialog at once: the message stays readable above it.
   plainToast(String(body.msgs || '登录已过期,请重新登录'), { icon: false, overDialogs: true })
-  if (!onLogin) relaunch('/' + ENTRY_PAGE)
+  if (!onLogin) hooks.toLogin()
 }
 
 function parseBody(text: string): unknown {
@@ -122,14 +136,14 @@ export function request<T = any>(path: string, options: RequestOptions = {}, raw
         (text) => {
           const body = parseBody(text) as Envelope<T>
           hideLoading()
-          stopPullDownRefresh()
+          hooks.replied()
           if (!raw && !isOk(body)) armGate()
           if (isSessionRefused(body)) endSession(body, token)
           else resolve(body)
         },
         (err: unknown) => {
           if (err instanceof TimeoutError) plainToast('请求超时了...', { icon: false })
-          else stopPullDownRefresh()
+          else hooks.replied()
         },
       )
   })

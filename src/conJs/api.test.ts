@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
 import { cardNumFil, getData, getNowFormatDate, inputMaxNum, inputYz, one, paging, showModal, showToast, twoFloat } from './api'
-import { idCheckChar } from './idCard'
+import { idCheckChar } from '../../common/idCard'
 
 const NBSP = '\u00a0'
 

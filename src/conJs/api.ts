@@ -4,7 +4,7 @@ import { confirmDialog } from '../platform/dialog'
 import { hideKeyboard } from '../platform/device'
 import { pageScrollTo } from '../platform/navigation'
 import { helperToast, plainToast } from '../platform/toast'
-import { idCardError } from './idCard'
+import { idCardError } from '../../common/idCard'
 
 /** An input event as pages receive it, or the text itself. */
 export type InputLike = string | number | null | undefined | { detail?: { value?: unknown }; target?: unknown }

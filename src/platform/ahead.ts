@@ -2,7 +2,7 @@
 // browser is idle and kept at hand, and a page's first server call, started as soon as its query
 // is known (for a tab, as the finger lands on it), while the page's own code is still on its way.
 import { markRaw, type Component } from 'vue'
-import { pageLoader, pagePreload, type PageEntry } from '../pages'
+import { theApp, type PageEntry } from './app'
 import type { Query } from './url'
 
 // Page tests load only the pages they open.
@@ -36,7 +36,7 @@ export function prefetchNext(entry: PageEntry): void {
   whenIdle(() => {
     for (const path of paths) {
       // A failed fetch is tried again after the next page that names it.
-      void pageLoader(path)?.().then((mod) => loadedPages.set(path, markRaw(mod.default)), () => fetched.delete(path))
+      void theApp().loader(path)?.().then((mod) => loadedPages.set(path, markRaw(mod.default)), () => fetched.delete(path))
     }
   })
 }
@@ -60,7 +60,7 @@ export function firstCall(path: string, query: Query): Promise<unknown> | null {
 
 /** Starts the page's first call, if it has one; null when it has none. */
 export function startPreload(path: string, query: Query): Promise<unknown> | null {
-  const preload = pagePreload(path)
+  const preload = theApp().preload?.(path)
   if (!preload) return null
   try {
     const started = preload({ ...query })

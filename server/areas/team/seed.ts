@@ -1,7 +1,7 @@
 // A referral team for the demo member 13800000002: a dozen direct invitees besides its own
 // sub-account, three with invitees of their own, one branch three levels deep, and one family
 // outside the tree. The members have no password: they exist to be listed (but one, below).
-import { idCheckChar } from '../../../src/conJs/idCard'
+import { idCheckChar } from '../../../common/idCard'
 import { hashPassword } from '../../auth'
 import type { Db, SeedContext } from '../../db'
 import { createUser, findUserByPhone } from '../user/users'

@@ -1,5 +1,5 @@
 // The member's own record, balances and real-name verification.
-import { idCardError } from '../../../src/conJs/idCard'
+import { idCardError } from '../../../common/idCard'
 import type { ApiRouter } from '../../area'
 import { CODE, ok, refuse } from '../../envelope'
 import { text } from '../../fields'

@@ -1,5 +1,5 @@
 // The demo members a new database starts with; main.ts prints this list at start-up.
-import { idCheckChar } from '../../../src/conJs/idCard'
+import { idCheckChar } from '../../../common/idCard'
 import { hashPassword } from '../../auth'
 import type { Db, SeedContext } from '../../db'
 import { insertAddress } from '../address/addresses'

@@ -1,6 +1,5 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { idCardError } from '../../../src/conJs/idCard'
+import { idCardError } from '../../../common/idCard'
 import { sha256 } from '../../auth'
 import { DEMO_PASSWORD, startTestServer, type TestServer, validIdNumber } from '../../testkit'
 import { loginSub } from './testkit'

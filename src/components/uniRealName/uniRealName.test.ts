@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h as render, onMounted, ref } from 'vue'
 import { harness as h, NO_REPLY, type Reply } from '../../../tests/harness'
-import { idCheckChar } from '../../conJs/idCard'
+import { idCheckChar } from '../../../common/idCard'
 import uniRealName from './uniRealName.vue'
 import { useRealName } from './useRealName'
 

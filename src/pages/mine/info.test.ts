@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { boot, harness as h, type Reply } from '../../../tests/harness'
-import { idCheckChar } from '../../conJs/idCard'
+import { idCheckChar } from '../../../common/idCard'
 
 const first17 = '11010519491231002'
 const VALID_ID = first17 + idCheckChar(first17)
