@@ -104,7 +104,7 @@ export default defineConfig(({ command }) => ({
     // The app's tests run in a browser-like window; the server's and the scripts' in plain Node.
     projects: [
       { extends: true, test: { name: 'app', environment: 'jsdom', include: ['src/**/*.test.ts', 'tests/**/*.test.ts'] } },
-      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'common/**/*.test.ts'] } },
     ],
   },
 }))
