@@ -2,7 +2,7 @@
 import { API_ROOT, CLIENT_KEY } from './config'
 import { armGate } from './gate'
 import { getStorage, removeStorage } from './platform/storage'
-import { hideLoading, plainToast } from './platform/toast'
+import { hideLoading, noticeToast } from './platform/toast'
 
 export interface Envelope<T = any> {
   code?: number | string
@@ -79,7 +79,7 @@ function endSession(body: Envelope, sentToken: string): void {
   removeStorage('token')
   removeStorage('userInfo')
   // The login page greets with a dialog at once: the message stays readable above it.
-  plainToast(String(body.msgs || '登录已过期,请重新登录'), { icon: false, overDialogs: true })
+  noticeToast(String(body.msgs || '登录已过期,请重新登录'), { overDialogs: true })
   if (!onLogin) hooks.toLogin()
 }
 
@@ -142,7 +142,7 @@ export function request<T = any>(path: string, options: RequestOptions = {}, raw
           else resolve(body)
         },
         (err: unknown) => {
-          if (err instanceof TimeoutError) plainToast('请求超时了...', { icon: false })
+          if (err instanceof TimeoutError) noticeToast('请求超时了...')
           else hooks.replied()
         },
       )

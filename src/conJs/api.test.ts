@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
-import { cardNumFil, getData, getNowFormatDate, inputMaxNum, inputYz, one, paging, showModal, showToast, twoFloat } from './api'
+import { cardNumFil, getData, getNowFormatDate, inputMaxNum, inputYz, one, paging, showModal, twoFloat } from './api'
 import { idCheckChar } from '../../common/idCard'
+import { hintToast } from '../platform/toast'
 
 const NBSP = '\u00a0'
 
@@ -122,7 +123,7 @@ describe('paging', () => {
 describe('helper toast', () => {
   it('completes 500 ms after showing, while the toast stays on screen for 1000 ms', async () => {
     let done = false
-    void showToast('保存成功').then(() => (done = true))
+    void hintToast('保存成功').then(() => (done = true))
     await vi.advanceTimersByTimeAsync(0)
     expect(toastOnScreen()).toEqual({ text: '保存成功', icon: false })
     await vi.advanceTimersByTimeAsync(499)
@@ -137,9 +138,9 @@ describe('helper toast', () => {
   })
 
   it('is replaced by a newer toast', async () => {
-    void showToast('第一条')
+    void hintToast('第一条')
     await vi.advanceTimersByTimeAsync(100)
-    void showToast('第二条')
+    void hintToast('第二条')
     await vi.advanceTimersByTimeAsync(0)
     expect(toastOnScreen()?.text).toBe('第二条')
     expect(document.querySelectorAll('.van-toast').length).toBe(1)

@@ -3,8 +3,8 @@ import { armGate } from '../gate'
 import { confirmDialog } from '../platform/dialog'
 import { hideKeyboard } from '../platform/device'
 import { pageScrollTo } from '../platform/navigation'
-import { helperToast, plainToast } from '../platform/toast'
 import { idCardError } from '../../common/idCard'
+import { hintToast, noticeToast } from '../platform/toast'
 
 /** An input event as pages receive it, or the text itself. */
 export type InputLike = string | number | null | undefined | { detail?: { value?: unknown }; target?: unknown }
@@ -19,7 +19,7 @@ function inputText(e: InputLike): string {
 }
 
 function fail(message: string): false {
-  plainToast(message, { icon: false })
+  noticeToast(message)
   armGate()
   return false
 }
@@ -64,12 +64,6 @@ export function paging<T>(page: number, pageSize: unknown, list: T[], entries: T
   })
 }
 
-/** The helper toast; resolves 500 ms after it is shown, while it is still on screen. */
-export function showToast(title: string): Promise<void> {
-  helperToast(title)
-  return new Promise((resolve) => setTimeout(resolve, 500))
-}
-
 export interface ModalOptions {
   name?: string
   content: string
@@ -91,7 +85,7 @@ export function twoFloat(e: InputLike): string | undefined {
 /** Length limit of a text field: a toast once the limit is reached; the text cut to the limit. */
 export function inputMaxNum(e: InputLike, limit: number): string {
   const chars = Array.from(inputText(e))
-  if (chars.length >= limit) plainToast(`最多输入${limit}位`, { icon: false })
+  if (chars.length >= limit) noticeToast(`最多输入${limit}位`)
   return chars.slice(0, limit).join('')
 }
 
@@ -143,7 +137,7 @@ export function getData(offset = 1, now: Date = new Date()): string {
 export const api = {
   inputYz,
   paging,
-  showToast,
+  hintToast,
   showModal,
   twoFloat,
   inputMaxNum,

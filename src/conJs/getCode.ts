@@ -3,8 +3,8 @@
 // record and calling `useGetCode` with that record.
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { request } from '../request'
-import { plainToast } from '../platform/toast'
 import { inputYz } from './api'
+import { noticeToast } from '../platform/toast'
 
 export const CODE_PATHS: Record<number, string> = {
   3: '/sms/send/userLogin',
@@ -58,7 +58,7 @@ export function useGetCode(state: CodeFields, options: GetCodeOptions = {}) {
     state.isCode = false
     state.reqUrl = path
     void request(path, { data: { user_phone: state.phone, ...options.fields?.() } }).then((res) => {
-      plainToast(String(res?.msgs ?? ''), { icon: false })
+      noticeToast(String(res?.msgs ?? ''))
     })
     stopCountdown()
     timer = setInterval(() => {

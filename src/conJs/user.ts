@@ -3,8 +3,8 @@
 import { relaunch } from '../platform/navigation'
 import { clearStorage, getStorage, removeStorage, setStorage } from '../platform/storage'
 import { isOk, request } from '../request'
-import { showToast } from './api'
 import { asRecord } from './records'
+import { hintToast } from '../platform/toast'
 
 export interface UserRecord {
   user_phone?: string
@@ -110,11 +110,11 @@ export function getConfig(): Promise<ServiceContact | undefined> {
 export function deleteToken(): Promise<boolean> {
   return request('/user/user/deleteToken').then((res) => {
     if (!isOk(res)) {
-      void showToast(String(res?.msgs ?? ''))
+      void hintToast(String(res?.msgs ?? ''))
       return false
     }
     clearStorage()
-    void showToast('退出登录').then(() => relaunch('/pages/login/login'))
+    void hintToast('退出登录').then(() => relaunch('/pages/login/login'))
     return true
   })
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
+import { hintToast, noticeToast } from './toast'
 
 /** The toast module as the app first has it: its Vant code not fetched yet. */
 async function freshToast() {
@@ -20,7 +21,7 @@ afterEach(() => {
 describe('toasts before their code is in', () => {
   it('a toast asked for at once shows as soon as the code arrives', async () => {
     const toast = await freshToast()
-    toast.helperToast('已复制')
+    toast.hintToast('已复制')
     expect(onScreen()).toEqual([])
     await toast.loadToast()
     await vi.waitFor(() => expect(onScreen()).toEqual(['已复制']))
@@ -34,7 +35,7 @@ describe('toasts before their code is in', () => {
     await toast.loadToast()
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(onScreen()).toEqual([])
-    toast.plainToast('保存成功', { icon: false })
+    toast.noticeToast('保存成功')
     await vi.waitFor(() => expect(onScreen()).toEqual(['保存成功']))
   })
 })

@@ -38,31 +38,53 @@ function textOf(title: unknown): string {
   return title === null || title === undefined ? '' : String(title).trim()
 }
 
-/** The helper toast: no icon, 1000 ms on screen; nothing for an empty text. */
-export function helperToast(title: string): void {
+// The app's toasts, named by what they say: a hint, a notice, a thing done.
+
+/** How long after a hint shows its promise resolves: the page's next step happens under it. */
+export const HINT_SETTLE_MS = 500
+
+/**
+ * A hint: no icon, 1000 ms on screen; nothing for an empty text. Resolves 500 ms after it is
+ * shown, while it is still on screen: pages chain their next step (going back, relaunching,
+ * removing a row) on it.
+ */
+export function hintToast(title: string): Promise<void> {
   const message = textOf(title)
-  if (!message) return
-  loadingOnScreen = false
-  withView((v) => v.showToast({ type: 'text', message, duration: 1000, forbidClick: false }))
+  if (message) {
+    loadingOnScreen = false
+    withView((v) => v.showToast({ type: 'text', message, duration: 1000, forbidClick: false }))
+  }
+  return new Promise((resolve) => setTimeout(resolve, HINT_SETTLE_MS))
 }
 
 // Above every dialog the page may open meanwhile (Vant counts popup layers up from 2000).
 const OVER_DIALOGS = 9000
 
-/**
- * The plain toast: a tick and 1500 ms, or without icon when asked; nothing for an empty text.
- * `overDialogs` keeps it readable above a dialog that the next page opens at once.
- */
-export function plainToast(title: string, options: { icon?: boolean; overDialogs?: boolean } = {}): void {
+export interface ToastOptions {
+  /** Keeps the toast readable above a dialog that the next page opens at once. */
+  overDialogs?: boolean
+}
+
+function longToast(title: string, withTick: boolean, options: ToastOptions): void {
   const message = textOf(title)
   if (!message) return
   loadingOnScreen = false
   const layer = options.overDialogs ? { zIndex: OVER_DIALOGS } : {}
   withView((v) =>
-    options.icon === false
-      ? v.showToast({ type: 'text', message, duration: 1500, ...layer })
-      : v.showToast({ type: 'success', icon: TICK, message, duration: 1500, ...layer }),
+    withTick
+      ? v.showToast({ type: 'success', icon: TICK, message, duration: 1500, ...layer })
+      : v.showToast({ type: 'text', message, duration: 1500, ...layer }),
   )
+}
+
+/** A notice (a refusal, a field to fix): no icon, 1500 ms; nothing for an empty text. */
+export function noticeToast(title: string, options: ToastOptions = {}): void {
+  longToast(title, false, options)
+}
+
+/** A thing done: a tick and 1500 ms; nothing for an empty text. */
+export function doneToast(title: string, options: ToastOptions = {}): void {
+  longToast(title, true, options)
 }
 
 export function showLoading(text = '加载中'): void {

@@ -3,7 +3,7 @@
 // confirmed close/delete that takes the card of that order off the list. Back from a page that
 // changed an order, the rows loaded so far are fetched again in place.
 import { reactive, ref, watch } from 'vue'
-import { hideKeyBoard, showModal, showToast } from '@/conJs/api'
+import { hideKeyBoard, showModal } from '@/conJs/api'
 import { usePaging } from '@/conJs/usePaging'
 import { onLoad, onPullDownRefresh, onReachBottom, onUncovered } from '@/platform'
 import { isOk, request } from '@/request'
@@ -11,6 +11,7 @@ import { emptyFilter, type OrderFilter } from '@/components/uniOrderFilter/filte
 import type { MenuEntry } from '@/components/scrollMenu/menuRow'
 import { tabFromQuery, tabStatus, type OrderAction, type OrderRowBase } from './orderList'
 import { ordersChangeCount } from './ordersChanged'
+import { hintToast } from '@/platform/toast'
 
 export function useOrderList<Row extends OrderRowBase>(listPath: string) {
   const state = reactive({
@@ -89,10 +90,10 @@ export function useOrderList<Row extends OrderRowBase>(listPath: string) {
       if (!(await showModal({ content: action.content, color: '#FFA828' }))) return false
       const res = await request(action.path, { data: { order_id: orderId } })
       if (!isOk(res)) {
-        void showToast(String(res?.msgs ?? ''))
+        void hintToast(String(res?.msgs ?? ''))
         return false
       }
-      await showToast(action.done)
+      await hintToast(action.done)
       remove(orderId)
       return true
     } finally {

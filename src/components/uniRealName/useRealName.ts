@@ -1,8 +1,9 @@
 // The real-name gate and the bind call, for the pages that carry the real-name dialog.
 import { reactive, ref } from 'vue'
-import { inputYz, showToast } from '../../conJs/api'
+import { inputYz } from '../../conJs/api'
 import { getUser, isVerified, type UserRecord } from '../../conJs/user'
 import { isOk, request } from '../../request'
+import { hintToast } from '@/platform/toast'
 
 export function useRealName() {
   /** The page's copy of the user record; the dialog edits its name and ID number in place. */
@@ -35,10 +36,10 @@ export function useRealName() {
       data: { user_name: userInfo.user_name, user_idcard: userInfo.user_idcard },
     }).then((res) => {
       if (!isOk(res)) {
-        void showToast(String(res?.msgs ?? ''))
+        void hintToast(String(res?.msgs ?? ''))
         return
       }
-      void showToast('实名认证成功')
+      void hintToast('实名认证成功')
       void loadUser()
       showTrue.value = false
     })

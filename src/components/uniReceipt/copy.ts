@@ -1,9 +1,9 @@
 // "复制" beside a tracking number.
 import { setClipboard } from '@/platform'
-import { showToast } from '@/conJs/api'
+import { hintToast } from '@/platform/toast'
 
 export async function copyCode(code: unknown): Promise<void> {
   const text = code === undefined || code === null ? '' : String(code)
   const done = await setClipboard(text)
-  void showToast(done ? '复制成功' : '复制失败')
+  void hintToast(done ? '复制成功' : '复制失败')
 }
