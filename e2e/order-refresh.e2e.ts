@@ -136,7 +136,10 @@ test('a case the seller refused reads 已拒绝 with the reason; one the member 
   const closed = cases.locator('.case-card').filter({ hasNot: page.locator('.case-card__status') })
   await expect(closed.first()).toBeVisible()
   const titles: string[] = []
-  for (let i = 0; i < (await closed.count()); i++) {
+  const count = await closed.count()
+  for (let i = 0; i < count; i++) {
+    // Back from a case the list loads again: wait until every closed card is there once more.
+    await expect(closed).toHaveCount(count)
     await closed.nth(i).locator('.case-card__btn').tap()
     await expect(caseView.locator('.case__title')).not.toBeEmpty()
     titles.push((await caseView.locator('.case__title').textContent())!.trim())
