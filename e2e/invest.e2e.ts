@@ -219,7 +219,7 @@ test.describe('entrepreneurial mall', () => {
     const checkout = host(page, 'pages/shop/order')
     await expect(checkout.getByText('许小满')).toBeVisible()
     // 2 × (128 + 58) = 372 against 500 beans: nothing is left to pay.
-    const amountRows = checkout.locator('.invest-checkout__body > .invest-checkout__rows p')
+    const amountRows = checkout.locator('.checkout__body > .checkout__rows p')
     await expect(amountRows).toHaveText(['商品价格￥256.00', '商品批发价格￥116.00', '订单合计￥0.00', '生态豆抵扣（500）-372.00'])
     await expect(checkout.locator('.pay-bar__due b')).toHaveText('￥0.00')
     await expect(toast(page)).toBeHidden()

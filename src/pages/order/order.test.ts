@@ -45,7 +45,7 @@ async function checkout(options: { query?: string; prepare?: Reply; stats?: Repl
 /** Label → value of each amount row on the page. */
 function rows(): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const p of h.pageElement.querySelectorAll('.checkout > .checkout__rows p')) {
+  for (const p of h.pageElement.querySelectorAll('.checkout__body > .checkout__rows p')) {
     const [label, value] = Array.from(p.querySelectorAll('span')).map((s) => s.textContent!.trim())
     out[label!] = value!
   }

@@ -38,7 +38,7 @@ async function checkout(options: { prepare?: Reply; wallet?: Reply; pay?: Reply;
 /** Label → value of each amount row on the page. */
 function rows(): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const p of h.pageElement.querySelectorAll('.invest-checkout__body > .invest-checkout__rows p')) {
+  for (const p of h.pageElement.querySelectorAll('.checkout__body > .checkout__rows p')) {
     const [label, value] = Array.from(p.querySelectorAll('span')).map((s) => s.textContent!.trim())
     out[label!] = value!
   }
