@@ -6,6 +6,8 @@ import { getStatistics, getWallet } from '@/conJs/user'
 import { subtract, toCents } from '@/conJs/cents'
 import { PAY_ALIPAY_H5, PAY_WECHAT_H5, settlePay, type PayOutcome } from '@/conJs/payHandoff'
 import type { Envelope } from '@/request'
+import { orderCard, type MallOrderRow } from '@/pages/scOrder/orderCard'
+import { investCard, type InvestOrderRow } from '@/pages/cyOrder/investCard'
 import { investFigures, mallFigures, type CheckoutBalances, type CheckoutFigures, type FigureInput } from './amounts'
 
 export type PayKind = 'mall' | 'invest'
@@ -63,6 +65,10 @@ interface CheckoutEntry {
   settle(reply: Envelope<{ payInfo?: unknown } | null> | undefined, method: number): PayOutcome
 }
 
+/** An order card's row of either kind. */
+export type OrderRow = MallOrderRow & InvestOrderRow
+export type OrderAction = 'view' | 'close' | 'delete' | 'pay'
+
 interface KindEntry {
   /** The order detail call, which the pay step reads too. */
   detailPath: string
@@ -82,6 +88,9 @@ interface KindEntry {
   orderPage: string
   checkoutPage: string
   checkout: CheckoutEntry
+  /** The order card: its status label and buttons, and the amount shown as paid. */
+  card(row: OrderRow): { label: string; actions: readonly OrderAction[] }
+  paid(row: OrderRow): unknown
 }
 
 /** Where the WeChat H5 payment page returns the member. */
@@ -102,6 +111,8 @@ export const PAY_KINDS: Record<PayKind, KindEntry> = {
     deletePath: '/order/goods/deleteOrder',
     orderPage: '/pages/scOrder/detail',
     checkoutPage: '/pages/order/order',
+    card: orderCard,
+    paid: (row) => row.pay_amount,
     checkout: {
       preparePath: '/mall/goods/prepareGoods',
       balancesAfterPrepare: false,
@@ -132,6 +143,8 @@ export const PAY_KINDS: Record<PayKind, KindEntry> = {
     deletePath: '/order/Invest/deleteOrder',
     orderPage: '/pages/cyOrder/detail',
     checkoutPage: '/pages/shop/order',
+    card: investCard,
+    paid: (row) => row.order_amount,
     checkout: {
       preparePath: '/mall/Invest/prepareInvest',
       balancesAfterPrepare: true,

@@ -27,10 +27,3 @@ export function investCard(row: InvestOrderRow): { label: string; actions: reado
   const status = orderStatus(row)
   return status === null ? UNKNOWN : INVEST_CARD[status]
 }
-
-export const ACTION_LABEL: Record<InvestOrderAction, string> = {
-  view: '查看订单',
-  close: '关闭订单',
-  delete: '删除订单',
-  pay: '去支付',
-}

@@ -28,6 +28,7 @@ export function orderCard(row: MallOrderRow): { label: string; actions: readonly
   return status === null ? UNKNOWN : ORDER_CARD[status]
 }
 
+/** The buttons' texts, the same on both kinds of order card. */
 export const ACTION_LABEL: Record<MallOrderAction, string> = {
   delete: '删除订单',
   close: '关闭订单',
