@@ -92,7 +92,7 @@ test.describe('entrepreneurial mall', () => {
     await expect(page).toHaveURL(/#\/pages\/shop\/detail\?id=\d+$/)
     const detail = host(page, 'pages/shop/detail')
     await expect(detail.getByText(goodsName)).toBeVisible()
-    await expect(detail.locator('.invest-detail__desc-title')).toHaveText('商品详情')
+    await expect(detail.locator('.goods-detail__desc-title')).toHaveText('商品详情')
     await page.waitForLoadState('networkidle')
     await expect(toast(page)).toBeHidden()
     await screenshot(page, 'h12c-invest-detail')
