@@ -186,8 +186,8 @@ test.describe('entrepreneurial mall', () => {
     await expect(sheet.getByRole('button', { name: '确认收货' })).toHaveCount(1)
     await sheet.getByRole('button', { name: '关闭' }).tap()
     await expect(sheet).toBeHidden()
-    await expect(order.locator('.invest-order__bar button')).toHaveText(['爆仓确认收货'])
-    await order.locator('.invest-order__reissue').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await expect(order.locator('.order-detail__bar button')).toHaveText(['爆仓确认收货'])
+    await order.locator('.order-detail__reissue').evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await screenshot(page, 'h12c-invest-order-reissue')
 
     await order.getByRole('button', { name: '爆仓物流轨迹' }).tap()
@@ -197,7 +197,7 @@ test.describe('entrepreneurial mall', () => {
 
     await order.getByRole('button', { name: '爆仓确认收货' }).tap()
     await expect(toast(page)).toHaveText('爆仓收货成功')
-    await expect(order.locator('.invest-order__bar')).toHaveCount(0)
+    await expect(order.locator('.order-detail__bar')).toHaveCount(0)
     await expect(order.getByText('爆仓物流消息')).toBeVisible()
     const after = (await api('/order/Invest/getDetails', { order_id: queued.order_id })) as { is_fail_logistics: number }
     expect(after.is_fail_logistics).toBe(1)
@@ -237,10 +237,10 @@ test.describe('entrepreneurial mall', () => {
     await expect(newest).toContainText('雪蜜')
     await openOrder(page, (await newest.locator('.order-card__no').textContent())!.trim())
     const order = host(page, 'pages/cyOrder/detail')
-    await expect(order.locator('.invest-order__prices span')).toHaveText(['￥128.00', '￥58.00', 'x 2'])
+    await expect(order.locator('.order-detail__prices span')).toHaveText(['￥128.00', '￥58.00', 'x 2'])
     await expect(order.getByText('待售数量: 2')).toBeVisible()
     await expect(order.getByText('待售状态: 待处理')).toBeVisible()
-    await order.locator('.invest-order__resale').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await order.locator('.order-detail__resale').evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await screenshot(page, 'i18-invest-order-pair')
   })
 })

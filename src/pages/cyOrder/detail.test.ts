@@ -25,7 +25,7 @@ async function atDetail(detail: Reply, replies: Record<string, Reply> = {}) {
 }
 
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim()
-const bar = () => Array.from(h.pageElement.querySelectorAll('.invest-order__bar button')).map(text)
+const bar = () => Array.from(h.pageElement.querySelectorAll('.order-detail__bar button')).map(text)
 /** The rows of the block under a heading, as shown. */
 const block = (title: string) =>
   Array.from(h.pageElement.querySelectorAll('.info-rows'))
@@ -109,7 +109,7 @@ describe('invest order detail: resale, reissue and receipts by state', () => {
 
   it('the reissue block copies its own number and opens the "bc" track', async () => {
     await atDetail({ code: 200, data: order({ is_handle: 4, is_fail_logistics: 1 }) })
-    const copies = Array.from(h.pageElement.querySelectorAll<HTMLElement>('.invest-order__copy'))
+    const copies = Array.from(h.pageElement.querySelectorAll<HTMLElement>('.order-detail__copy'))
     copies[1]!.click()
     await h.settle()
     expect(device.setClipboard).toHaveBeenLastCalledWith('ZT200')
@@ -124,7 +124,7 @@ describe('invest order detail: resale, reissue and receipts by state', () => {
   it('a two-piece order: the goods card gives one piece’s two prices beside x 2, and both pieces wait for sale', async () => {
     for (const is_handle of [0, 1, 3]) {
       await atDetail({ code: 200, data: order({ goods_nums: 2, expect_nums: 2, sale_price: '128.00', discount_amount: '58.00', is_handle }) })
-      expect(Array.from(h.pageElement.querySelectorAll('.invest-order__prices span')).map(text)).toEqual(['￥128.00', '￥58.00', 'x 2'])
+      expect(Array.from(h.pageElement.querySelectorAll('.order-detail__prices span')).map(text)).toEqual(['￥128.00', '￥58.00', 'x 2'])
       expect(rows('待售信息')).toContain('待售数量: 2')
     }
   })
@@ -184,7 +184,7 @@ describe('invest order detail: resale, reissue and receipts by state', () => {
     status = 4
     await h.tap('返回')
     expect(h.requestsTo(DETAIL)).toHaveLength(2)
-    expect(h.pageElement.querySelector('.invest-order__title')?.textContent).toBe('已完成')
+    expect(h.pageElement.querySelector('.order-detail__title')?.textContent).toBe('已完成')
     expect(bar()).toEqual([])
   })
 

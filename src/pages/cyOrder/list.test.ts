@@ -78,7 +78,7 @@ describe('invest order list', () => {
     })
     await h.tap('茶礼1')
     expect(h.page).toBe('pages/cyOrder/detail')
-    h.pageElement.querySelector<HTMLElement>('.invest-order__bar button')!.click()
+    h.pageElement.querySelector<HTMLElement>('.order-detail__bar button')!.click()
     await h.advance(500)
     await h.tap('返回')
     expect(h.page).toBe('pages/cyOrder/list')
