@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, harness as h, NO_REPLY, type Reply } from '../../../tests/harness'
+import { due, openSheet, rows, sheet, sheetOpen, sheetPay } from '../../../tests/harness/checkoutPage'
 import { back } from '../../platform/navigation'
 import * as outside from '../../platform/outside'
 
@@ -42,18 +43,6 @@ async function checkout(options: { query?: string; prepare?: Reply; stats?: Repl
   })
 }
 
-/** Label → value of each amount row on the page. */
-function rows(): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const p of h.pageElement.querySelectorAll('.checkout__body > .checkout__rows p')) {
-    const [label, value] = Array.from(p.querySelectorAll('span')).map((s) => s.textContent!.trim())
-    out[label!] = value!
-  }
-  return out
-}
-const due = () => h.pageElement.querySelector('.pay-bar__due b')!.textContent
-const sheet = () => document.querySelector<HTMLElement>('.psw-sheet')
-const sheetOpen = () => !!sheet() && sheet()!.style.display !== 'none'
 /** The sheet's texts in reading order, one space between pieces. */
 function sheetText(): string {
   const walker = document.createTreeWalker(sheet()!, NodeFilter.SHOW_TEXT)
@@ -62,16 +51,6 @@ function sheetText(): string {
   return parts.join(' ')
 }
 const pays = () => h.requestsTo(PAY).map((r) => r.body)
-const sheetPay = async () => {
-  sheet()!.querySelector<HTMLElement>('.pay-bar__btn')!.click()
-  await h.settle()
-}
-async function openSheet(digits = '') {
-  await h.tap('我已阅读并同意')
-  await h.tap('立即支付')
-  expect(sheetOpen()).toBe(true)
-  if (digits) await h.type('交易密码', digits)
-}
 
 beforeEach(() => {
   vi.mocked(outside.sendViewTo).mockClear()

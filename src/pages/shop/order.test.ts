@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { boot, harness as h, NO_REPLY, type Reply } from '../../../tests/harness'
+import { due, openSheet, rows, sheet, sheetOpen, sheetPay } from '../../../tests/harness/checkoutPage'
 import { currentPage } from '../../platform/navigation'
 
 const PREPARE = '/mall/Invest/prepareInvest'
@@ -35,30 +36,8 @@ async function checkout(options: { prepare?: Reply; wallet?: Reply; pay?: Reply;
   })
 }
 
-/** Label → value of each amount row on the page. */
-function rows(): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const p of h.pageElement.querySelectorAll('.checkout__body > .checkout__rows p')) {
-    const [label, value] = Array.from(p.querySelectorAll('span')).map((s) => s.textContent!.trim())
-    out[label!] = value!
-  }
-  return out
-}
-const due = () => h.pageElement.querySelector('.pay-bar__due b')!.textContent
-const sheet = () => document.querySelector<HTMLElement>('.psw-sheet')
-const sheetOpen = () => !!sheet() && sheet()!.style.display !== 'none'
 const sheetRows = () =>
   Object.fromEntries(Array.from(sheet()!.querySelectorAll('.sheet-rows p')).map((p) => Array.from(p.querySelectorAll('span')).map((s) => s.textContent!.trim())))
-const sheetPay = async () => {
-  sheet()!.querySelector<HTMLElement>('.pay-bar__btn')!.click()
-  await h.settle()
-}
-async function openSheet(digits = '') {
-  await h.tap('我已阅读并同意')
-  await h.tap('立即支付')
-  expect(sheetOpen()).toBe(true)
-  if (digits) await h.type('交易密码', digits)
-}
 
 describe('entrepreneurial checkout amounts', () => {
   it('asks for the reservation first and only then for the wallet', async () => {
