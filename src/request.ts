@@ -114,6 +114,26 @@ async function fetchWithTimeout(url: string, init: RequestInit, ms: number): Pro
   }
 }
 
+/** Why a call brought no usable reply: it timed out, the network failed, or the server broke down. */
+export type CallFailure = 'timeout' | 'network' | 'server'
+
+let failureSink: ((why: CallFailure) => void) | null = null
+
+/**
+ * Runs `start`; a call it sends (synchronously) that fails tells `onFail` too. A failed call
+ * never resolves (its caller's reply step never runs); a list uses this to say "加载失败"
+ * instead of waiting for ever.
+ */
+export function withFailureSink<T>(onFail: (why: CallFailure) => void, start: () => T): T {
+  const outer = failureSink
+  failureSink = onFail
+  try {
+    return start()
+  } finally {
+    failureSink = outer
+  }
+}
+
 /** Told once for calls that time out together, and only while the page that made it is on screen. */
 function tellTimeout(onScreen: boolean): void {
   const now = Date.now()
@@ -145,13 +165,16 @@ export function request<T = any>(path: string, options: RequestOptions = {}, raw
     body: JSON.stringify(options.data ?? {}),
   }
   const call = hooks.callStarted()
+  const failed = failureSink
   return new Promise<Envelope<T>>((resolve) => {
     fetchWithTimeout(API_ROOT + path, init, REQUEST_TIMEOUT_MS)
-      .then((res) => res.text())
+      .then(async (res) => ({ status: res.status, text: await res.text() }))
       .then(
-        (text) => {
+        ({ status, text }) => {
           call.settled()
           const body = parseBody(text) as Envelope<T>
+          // A broken-down server (a proxy's 502 page) is told as a failure; the page still gets the body.
+          if (status >= 500) failed?.('server')
           hideLoading()
           hooks.replied()
           if (!raw && !isOk(body)) armGate()
@@ -160,6 +183,7 @@ export function request<T = any>(path: string, options: RequestOptions = {}, raw
         },
         (err: unknown) => {
           call.settled()
+          failed?.(err instanceof TimeoutError ? 'timeout' : 'network')
           if (err instanceof TimeoutError) tellTimeout(call.onScreen())
           else hooks.replied()
         },
