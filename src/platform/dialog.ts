@@ -26,7 +26,7 @@ export interface ConfirmOptions {
  * A modal confirm dialog with the platform's two buttons; true when confirmed. Without its code
  * (the fetch failed: no network) nothing is confirmed. The dialog belongs to the page that asked:
  * it opens only while that page is on screen (its code may come late on a slow network) and
- * closes, as a cancel, when the page is covered or closed.
+ * closes, as a cancel, with the page (a sign-in relaunching past the login page).
  */
 export async function confirmDialog({ title = '提示', content, confirmColor }: ConfirmOptions): Promise<boolean> {
   const owner = currentPage()
@@ -43,7 +43,6 @@ export async function confirmDialog({ title = '提示', content, confirmColor }:
       if (settled) return
       settled = true
       takeOff()
-      owner?.context.remove('hide', leave)
       owner?.context.remove('unload', leave)
       resolve(confirmed)
     }
@@ -51,7 +50,6 @@ export async function confirmDialog({ title = '提示', content, confirmColor }:
       dialog.closeDialog()
       settle(false)
     }
-    owner?.context.add('hide', leave)
     owner?.context.add('unload', leave)
     // The device back closes the dialog as a cancel, and never leaves the page behind it.
     const takeOff = addOverlay(owner?.context ?? null, leave)
