@@ -38,7 +38,8 @@ async function scrollToEnd(scroller: Locator): Promise<void> {
 async function toMine(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).tap()
   await expect(mine(page).getByText('我的资产')).toBeVisible()
-  await expect(beans(page)).not.toBeEmpty()
+  // A figure, not the "--" shown while the balances are on their way.
+  await expect(beans(page)).toHaveText(/^\d/)
 }
 
 /** From the mine tab through one of the mall order shortcuts; the list's first reply. */

@@ -13,6 +13,15 @@ describe('launch', () => {
     expect(h.storage('wx')).toBeUndefined()
   })
 
+  it.each([
+    ['with a stored token, an unknown page address opens the home tab', { token: 't' }, '/pages/nope/nope', 'pages/index/index'],
+    ['without one it opens the login page', {}, '/pages/nope/nope', 'pages/login/login'],
+    ['with a token, a bare start still opens the login page', { token: 't' }, undefined, 'pages/login/login'],
+  ])('%s', async (_name, storage, at, first) => {
+    await boot({ at, storage })
+    expect(h.stackPaths).toEqual([first])
+  })
+
   it('inside WeChat opens the landing page above the login page, and sends nothing', async () => {
     await boot({ userAgent: WECHAT_UA, at: '/pages/login/login?from=share' })
     const openedAt = window.location.origin + '/#/pages/login/login?from=share'

@@ -7,6 +7,7 @@ import { h5Root } from './config'
 import { one } from './gate'
 import { APP_NAME, ENTRY_PAGE, HOME_TAB, PAGES, TAB_BAR, pageLoader, pagePreload } from './pages'
 import { prefetchDialog } from './platform/dialog'
+import { pageCallStarted } from './platform/pageCalls'
 import { loadToast } from './platform/toast'
 import { currentPage, open, relaunch, startNavigation, stopPullDownRefresh } from './platform/navigation'
 import { getStorage, setStorage } from './platform/storage'
@@ -37,7 +38,8 @@ function onLaunch(): void {
   const signedIn = typeof token === 'string' && token !== ''
   startNavigation(
     { name: APP_NAME, pages: PAGES, tabs: TAB_BAR, home: HOME_TAB, loader: (path) => pageLoader(path), preload: (path) => pagePreload(path) },
-    (opened) => (signedIn && opened) || '/' + ENTRY_PAGE,
+    // Signed in, an address naming no page we know leads home rather than to the login page.
+    ({ page, unknown }) => (signedIn && (page ?? (unknown ? HOME_TAB : null))) || '/' + ENTRY_PAGE,
   )
   if (wechat) open('/pages/index/index1')
 }
@@ -50,6 +52,7 @@ export function bootApp(selector: string | Element = '#app'): VueApp {
     onLoginPage: () => currentPage()?.path === ENTRY_PAGE,
     toLogin: () => relaunch('/' + ENTRY_PAGE),
     replied: stopPullDownRefresh,
+    callStarted: pageCallStarted,
   })
   const app = createApp(AppShell)
   app.config.globalProperties.$http = request

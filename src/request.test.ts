@@ -141,6 +141,19 @@ describe('request', () => {
     expect(h.storage('isOne')).toBe(false)
   })
 
+  it('a time-out is told on the page that made the call, not on a page opened meanwhile', async () => {
+    await boot({ at: '/pages/login/detail', replies: { '/slow': NO_REPLY } })
+    void request('/slow')
+    await h.advance(5000)
+    await h.open('/pages/notice/detail?type=ptgg&id=1')
+    await h.advance(7000)
+    expect(h.toast()).toBeNull()
+    // A call of the page now on screen is told.
+    void request('/slow')
+    await h.advance(12000)
+    expect(h.toast()).toBe('请求超时了...')
+  })
+
   it('on a network failure shows nothing, ends the refresh and never delivers', async () => {
     await boot({ at: '/pages/login/detail', replies: { '/down': NETWORK_ERROR } })
     const rec = currentPage()!

@@ -56,9 +56,16 @@ export interface SessionHooks {
   toLogin: () => void
   /** A reply or a failure arrived: a running pull-down refresh ends. */
   replied: () => void
+  /** A call leaves: the handle is told when it ends, and says whether its page is on screen. */
+  callStarted: () => { settled(): void; onScreen(): boolean }
 }
 
-let hooks: SessionHooks = { onLoginPage: () => false, toLogin: () => {}, replied: () => {} }
+const NO_PAGE = { settled: () => {}, onScreen: () => true }
+let hooks: SessionHooks = { onLoginPage: () => false, toLogin: () => {}, replied: () => {}, callStarted: () => NO_PAGE }
+
+/** A timeout told this recently is not told again: calls that time out together, one toast. */
+const TIMEOUT_TOAST_GAP_MS = 1500
+let timeoutToldAt = -Infinity
 
 export function setSessionHooks(h: SessionHooks): void {
   hooks = h
@@ -107,6 +114,34 @@ async function fetchWithTimeout(url: string, init: RequestInit, ms: number): Pro
   }
 }
 
+/** Why a call brought no usable reply: it timed out, the network failed, or the server broke down. */
+export type CallFailure = 'timeout' | 'network' | 'server'
+
+let failureSink: ((why: CallFailure) => void) | null = null
+
+/**
+ * Runs `start`; a call it sends (synchronously) that fails tells `onFail` too. A failed call
+ * never resolves (its caller's reply step never runs); a list uses this to say "加载失败"
+ * instead of waiting for ever.
+ */
+export function withFailureSink<T>(onFail: (why: CallFailure) => void, start: () => T): T {
+  const outer = failureSink
+  failureSink = onFail
+  try {
+    return start()
+  } finally {
+    failureSink = outer
+  }
+}
+
+/** Told once for calls that time out together, and only while the page that made it is on screen. */
+function tellTimeout(onScreen: boolean): void {
+  const now = Date.now()
+  if (!onScreen || now - timeoutToldAt < TIMEOUT_TOAST_GAP_MS) return
+  timeoutToldAt = now
+  noticeToast('请求超时了...')
+}
+
 /**
  * Sends one call. Resolves with the reply body whatever its `code`, except 401: that reply ends
  * the session (see endSession) and is not delivered, so no page shows it a second time. Never
@@ -129,12 +164,17 @@ export function request<T = any>(path: string, options: RequestOptions = {}, raw
     headers,
     body: JSON.stringify(options.data ?? {}),
   }
+  const call = hooks.callStarted()
+  const failed = failureSink
   return new Promise<Envelope<T>>((resolve) => {
     fetchWithTimeout(API_ROOT + path, init, REQUEST_TIMEOUT_MS)
-      .then((res) => res.text())
+      .then(async (res) => ({ status: res.status, text: await res.text() }))
       .then(
-        (text) => {
+        ({ status, text }) => {
+          call.settled()
           const body = parseBody(text) as Envelope<T>
+          // A broken-down server (a proxy's 502 page) is told as a failure; the page still gets the body.
+          if (status >= 500) failed?.('server')
           hideLoading()
           hooks.replied()
           if (!raw && !isOk(body)) armGate()
@@ -142,7 +182,9 @@ export function request<T = any>(path: string, options: RequestOptions = {}, raw
           else resolve(body)
         },
         (err: unknown) => {
-          if (err instanceof TimeoutError) noticeToast('请求超时了...')
+          call.settled()
+          failed?.(err instanceof TimeoutError ? 'timeout' : 'network')
+          if (err instanceof TimeoutError) tellTimeout(call.onScreen())
           else hooks.replied()
         },
       )

@@ -4,8 +4,10 @@
 // earlier loads, so a slow old page can never land in a fresh list. Rows taken off the list
 // (a deleted order, a removed address) move the server's later pages up: given the rows' key,
 // the next load starts where the list really ends, so no row is skipped and none is shown twice.
+// A page that brings no usable reply (a timeout, a network failure, a broken-down server) marks
+// the list failed instead of leaving it empty: the shell then offers a retry, never "暂无数据".
 import { reactive } from 'vue'
-import type { Envelope } from '../request'
+import { withFailureSink, type Envelope } from '../request'
 import { paging } from './api'
 import { onlyRecords } from './records'
 
@@ -20,6 +22,27 @@ export interface PagedList<T> {
   flag: boolean
   /** True while a page of the current load is on its way. */
   loading: boolean
+  /** True when the last page asked brought no usable reply; `retry` asks again. */
+  failed: boolean
+}
+
+/** What a list shows: its first page on the way, its rows, nothing to show, or a failure. */
+export type ListPhase = 'loading' | 'rows' | 'empty' | 'failed'
+
+export function listPhase(state: Pick<PagedList<unknown>, 'list' | 'loading' | 'failed' | 'flag' | 'page'>): ListPhase {
+  if (state.list.length > 0) return 'rows'
+  if (state.failed) return 'failed'
+  // Before the first reply of a load the list is not known to be empty.
+  return state.flag ? 'empty' : 'loading'
+}
+
+class LoadFailed extends Error {}
+
+/** A reply that says nothing about the list: a text page instead of JSON, or a server error. */
+function brokeDown(res: unknown): boolean {
+  if (!res || typeof res !== 'object') return true
+  const code = Number((res as Envelope).code)
+  return Number.isFinite(code) && code >= 500
 }
 
 export interface PagingOptions<T> {
@@ -34,7 +57,7 @@ function sizeOf(pageSize: unknown): number {
 }
 
 export function usePaging<T>(fetchPage: (page: number) => Promise<Envelope<T[]>>, options: PagingOptions<T> = {}) {
-  const state = reactive({ list: [], page: 1, pageSize: '', flag: false, loading: false }) as PagedList<T>
+  const state = reactive({ list: [], page: 1, pageSize: '', flag: false, loading: false, failed: false }) as PagedList<T>
   let generation = 0
   let inFlight: Promise<void> | null = null
   /** Rows taken off since the last page came in, and the keys of every row taken off this load. */
@@ -54,13 +77,24 @@ export function usePaging<T>(fetchPage: (page: number) => Promise<Envelope<T[]>>
     return { page, skip: first - (page - 1) * size }
   }
 
+  /** One page, or a LoadFailed rejection when its call fails (it would never answer). */
+  function fetchOrFail(page: number): Promise<Envelope<T[]>> {
+    return new Promise<Envelope<T[]>>((resolve, reject) => {
+      withFailureSink(() => reject(new LoadFailed()), () => fetchPage(page)).then((res) => {
+        if (brokeDown(res)) reject(new LoadFailed())
+        else resolve(res)
+      }, reject)
+    })
+  }
+
   /** Fetches the next page and adopts what the paging rule makes of the reply. */
   function load(): Promise<void> {
     if (inFlight) return inFlight
     const mine = generation
     const { page: asked, skip } = nextStart()
     state.loading = true
-    const done = fetchPage(asked).then(async (res) => {
+    state.failed = false
+    const done = fetchOrFail(asked).then(async (res) => {
       if (mine !== generation) return
       state.pageSize = res?.numPage
       const got: unknown[] = Array.isArray(res?.data) ? res.data : []
@@ -82,6 +116,9 @@ export function usePaging<T>(fetchPage: (page: number) => Promise<Envelope<T[]>>
         state.flag = got.length === 0 || got.length < sizeOf(state.pageSize)
       }
       removedSince = 0
+    }, (err: unknown) => {
+      if (!(err instanceof LoadFailed)) throw err
+      if (mine === generation) state.failed = true
     })
     const settled = done.finally(() => {
       if (inFlight !== settled) return
@@ -100,6 +137,7 @@ export function usePaging<T>(fetchPage: (page: number) => Promise<Envelope<T[]>>
     state.page = 1
     state.list = []
     state.flag = false
+    state.failed = false
     removedSince = 0
     removedKeys.clear()
   }
@@ -131,7 +169,7 @@ export function usePaging<T>(fetchPage: (page: number) => Promise<Envelope<T[]>>
     const loaded = state.page - 1
     if (loaded < 1) return reload()
     const mine = generation
-    const done = Promise.all(Array.from({ length: loaded }, (_, i) => fetchPage(i + 1))).then((replies) => {
+    const done = Promise.all(Array.from({ length: loaded }, (_, i) => fetchOrFail(i + 1))).then((replies) => {
       if (mine !== generation || !replies.every((res) => Array.isArray(res?.data))) return
       const pageSize = replies[replies.length - 1]!.numPage
       const size = sizeOf(pageSize)
@@ -163,6 +201,9 @@ export function usePaging<T>(fetchPage: (page: number) => Promise<Envelope<T[]>>
       state.flag = flag
       removedSince = 0
       removedKeys.clear()
+    }, (err: unknown) => {
+      // The rows shown stay as they were.
+      if (!(err instanceof LoadFailed)) throw err
     })
     const settled = done.finally(() => {
       if (inFlight === settled) inFlight = null
@@ -171,10 +212,18 @@ export function usePaging<T>(fetchPage: (page: number) => Promise<Envelope<T[]>>
     return settled
   }
 
-  /** The next page on reach bottom, unless the end was reached or a page is still loading. */
+  /**
+   * The next page on reach bottom, unless the end was reached, a page is still loading or the
+   * last one failed (offline, scrolling would only fail again: the member taps to retry).
+   */
   function more(): Promise<void> | undefined {
-    return state.flag || inFlight ? undefined : load()
+    return state.flag || inFlight || state.failed ? undefined : load()
   }
 
-  return { state, load, reset, reload, more, remove, refresh }
+  /** After a failure: the first page again when nothing is shown, else the page that failed. */
+  function retry(): Promise<void> {
+    return state.list.length === 0 ? reload() : load()
+  }
+
+  return { state, load, reset, reload, more, remove, refresh, retry }
 }

@@ -119,8 +119,12 @@ export function deleteToken(): Promise<boolean> {
   })
 }
 
-/** Balances are shown as plain numbers: 12.50 shows as 12.5, 0.00 as 0. */
+/** What a balance not known yet (still on its way, or its call failed) shows: never a made-up 0. */
+export const UNKNOWN_AMOUNT = '--'
+
+/** Balances are shown as plain numbers: 12.50 shows as 12.5, 0.00 as 0; an absent one as "--". */
 export function plainAmount(value: unknown): string {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return UNKNOWN_AMOUNT
   const n = Number(value)
-  return Number.isFinite(n) ? String(n) : '0'
+  return Number.isFinite(n) ? String(n) : UNKNOWN_AMOUNT
 }

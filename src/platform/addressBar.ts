@@ -2,7 +2,8 @@
 // back, edge swipe) closes the newest overlay or else the top page, except on pages whose back
 // key leaves the app.
 import { installApp, findPage, type AppPages } from './app'
-import { back, currentPage, goHome, navState, onStackChange, open, relaunch, startedAlone, unloadAll } from './stack'
+import { back, callingPage, currentPage, goHome, navState, onStackChange, open, relaunch, startedAlone, unloadAll } from './stack'
+import { setCallOwner } from './pageCalls'
 import { closeNewestOverlay, hasOverlay, resetOverlays, watchOverlays } from './overlays'
 import { pageHash, readHash } from './url'
 
@@ -100,26 +101,35 @@ function openTyped(): void {
 
 let started = false
 
-/** The page named by the address the app was opened at, if it is registered. */
-function startTarget(): string | null {
+/** What the address the app was opened at names: a registered page, or a page address we do not know. */
+export interface StartAddress {
+  /** The registered page the address names, as a target; null when it names none. */
+  page: string | null
+  /** The address names a page that is not registered (a stale or mistyped link). */
+  unknown: boolean
+}
+
+function startAddress(): StartAddress {
   const hit = readHash(location.hash)
-  if (!hit || !findPage(hit.path)) return null
-  return location.hash.replace(/^#/, '')
+  if (!hit) return { page: null, unknown: false }
+  if (!findPage(hit.path)) return { page: null, unknown: true }
+  return { page: location.hash.replace(/^#/, ''), unknown: false }
 }
 
 /**
  * Starts navigation with the app's pages; called once by the app at launch. `first` picks the
- * first page, given the registered page the start address names (null when it names none).
+ * first page, given what the start address names.
  */
-export function startNavigation(app: AppPages, first: (opened: string | null) => string): void {
+export function startNavigation(app: AppPages, first: (start: StartAddress) => string): void {
   installApp(app)
+  setCallOwner(callingPage, currentPage)
   if (!started) {
     window.addEventListener('popstate', onPopState)
     watchOverlays(syncAddress)
     onStackChange(syncAddress)
   }
   started = true
-  relaunch(first(startTarget()))
+  relaunch(first(startAddress()))
 }
 
 /** Forgets every page and the history guard (tests boot the app many times in one window). */

@@ -28,6 +28,12 @@ export class PageContext {
     ;(this.handlers[event] as Array<typeof fn>).push(fn)
   }
 
+  remove<E extends PageEvent>(event: E, fn: Handlers[E][number]): void {
+    const list = this.handlers[event] as Array<typeof fn>
+    const at = list.indexOf(fn)
+    if (at >= 0) list.splice(at, 1)
+  }
+
   has(event: PageEvent): boolean {
     return this.handlers[event].length > 0
   }

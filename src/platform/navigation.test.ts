@@ -220,9 +220,9 @@ describe('addresses and the device back', () => {
     expect(h.query).toEqual({ order_id: '12' })
   })
 
-  it('starts on the login page at the bare root or an unknown address', async () => {
+  it('signed in, starts on the home tab at an unknown address', async () => {
     await fresh('/pages/nowhere', 'tok')
-    expect(h.page).toBe('pages/login/login')
+    expect(h.page).toBe('pages/index/index')
   })
 
   it('gives a page started alone a home control in its title bar; the device back there goes home', async () => {

@@ -39,8 +39,11 @@ export const navState = shallowReactive({
 
 export const tabBarState = reactive({ hidden: false })
 
+/** The record being created: the calls its preload starts are its own, not the opener's. */
+let creating: PageRecord | undefined
+
 function createRecord(entry: PageEntry, query: Query, listeners: EventListeners = {}): PageRecord {
-  return markRaw({
+  const rec: PageRecord = markRaw({
     id: nextId++,
     path: entry.path,
     query,
@@ -52,8 +55,20 @@ function createRecord(entry: PageEntry, query: Query, listeners: EventListeners 
     scrollTop: 0,
     scroller: null,
     loaded: false,
-    preloaded: firstCall(entry.path, query),
+    preloaded: null,
   })
+  creating = rec
+  try {
+    rec.preloaded = firstCall(entry.path, query)
+  } finally {
+    creating = undefined
+  }
+  return rec
+}
+
+/** The page whose calls start now: one being created, else the page on screen. */
+export function callingPage(): PageRecord | undefined {
+  return creating ?? currentPage()
 }
 
 export function currentPage(): PageRecord | undefined {

@@ -96,8 +96,10 @@ export async function settle(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) await tick()
   // A page's chunk is compiled on first use, which takes real time: wait until every page on
   // the stack has mounted (performance.now is not faked).
+  // A page whose code failed to load shows its failure block instead, and counts as settled.
+  const pending = (path: string, loaded: boolean) => !loaded && !document.querySelector(`.page-host[data-page="${path}"] .page-failed`)
   const deadline = performance.now() + 10000
-  while (livePages().some((rec) => !rec.loaded) && performance.now() < deadline) await tick()
+  while (livePages().some((rec) => pending(rec.path, rec.loaded)) && performance.now() < deadline) await tick()
   await flushPromises()
 }
 

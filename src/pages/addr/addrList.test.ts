@@ -120,13 +120,16 @@ describe('the address list opened from the mine tab', () => {
     expect(cards().map((c) => c.split(' ')[0])).toEqual(['林晓'])
   })
 
-  it('shows no cards and the end line when the list is empty or missing', async () => {
+  it('an empty book shows its one empty text; a server error shows 加载失败, not an empty book', async () => {
     await atList('?formUrl=mine', MAIN, [])
+    expect(h.has('还没有收货地址')).toBe(true)
+    expect(h.has('无更多数据了...')).toBe(false)
     h.reply('/user/Address/getLists', { code: 500, msgs: 'x' })
     currentPage()!.context.fire('pullDownRefresh')
     await h.settle()
     expect(cards()).toEqual([])
-    expect(h.has('无更多数据了...')).toBe(true)
+    expect(h.has('加载失败')).toBe(true)
+    expect(h.has('还没有收货地址')).toBe(false)
   })
 })
 

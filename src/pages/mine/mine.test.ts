@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { boot, harness as h, NO_REPLY, type Reply } from '../../../tests/harness'
-import { switchTab } from '../../platform/navigation'
+import { boot, harness as h, NETWORK_ERROR, NO_REPLY, type Reply } from '../../../tests/harness'
+import { currentPage, switchTab } from '../../platform/navigation'
 import * as device from '../../platform/device'
 
 vi.mock('../../platform/device', async (importOriginal) => ({
@@ -72,9 +72,21 @@ describe('mine dashboard data', () => {
     expect(text()).toContain('经理')
   })
 
-  it('shows 0 for every balance until the reply comes', async () => {
-    await mine({ stats: NO_REPLY })
-    expect(figures()).toEqual(['0', '0', '0'])
+  it.each([
+    ['until the reply comes', NO_REPLY],
+    ['when the call fails', NETWORK_ERROR],
+    ['when the call is refused', { code: 500, msgs: '服务器繁忙,请稍后再试' }],
+  ])('shows "--" for every balance, never 0, %s', async (_when, stats) => {
+    await mine({ stats })
+    expect(figures()).toEqual(['--', '--', '--'])
+  })
+
+  it('a pull-down after a failed call asks again and shows the figures', async () => {
+    await mine({ stats: NETWORK_ERROR })
+    h.reply(STATS, { code: 200, data: { wallet_balance: '12.50', wallet_points: '0.00', wallet_energy: '3' } })
+    currentPage()!.context.fire('pullDownRefresh')
+    await h.settle()
+    expect(figures()).toEqual(['12.5', '0', '3'])
   })
 
   it('shows the default picture, no badge and "请完善昵称" for a refused user record', async () => {

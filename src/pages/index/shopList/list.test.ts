@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boot, harness as h, NO_REPLY, type Reply } from '../../../../tests/harness'
+import { boot, harness as h, NETWORK_ERROR, NO_REPLY, type Reply } from '../../../../tests/harness'
 import { currentPage } from '../../../platform/navigation'
 
 const LIST = '/mall/Goods/getListsByTypes'
@@ -37,14 +37,44 @@ describe('zone list', () => {
     expect(h.pageElement.textContent).not.toMatch(/所需积分|赠送能量值/)
   })
 
-  it('shows 暂无数据... while the first page loads and when the zone is empty', async () => {
+  it('shows a spinner, never 暂无数据..., while the first page loads; one empty text for an empty zone', async () => {
     await atList('1', NO_REPLY)
-    expect(h.has('暂无数据...')).toBe(true)
+    expect(h.has('加载中...')).toBe(true)
+    expect(h.has('暂无数据...')).toBe(false)
     h.reply(LIST, { code: 200, numPage: 10, data: [] })
     currentPage()!.context.fire('pullDownRefresh')
     await h.settle()
     expect(h.has('暂无数据...')).toBe(true)
     expect(h.has('无更多数据了...')).toBe(false)
+    expect(h.has('加载中...')).toBe(false)
+  })
+
+  it.each([
+    ['a network failure', NETWORK_ERROR],
+    ['a server error', { code: 500, msgs: '服务器繁忙,请稍后再试' }],
+    ['a proxy page instead of JSON', '<html>502 Bad Gateway</html>'],
+  ])('after %s on the first page: 加载失败 with 重新加载, which loads the rows', async (_name, reply) => {
+    await atList('1', reply as Reply)
+    expect(h.has('加载失败')).toBe(true)
+    expect(h.has('暂无数据...')).toBe(false)
+    h.reply(LIST, pages(2, 3))
+    await h.tap('重新加载')
+    expect(ids()).toEqual(['商品10', '商品11'])
+    expect(h.has('加载失败')).toBe(false)
+  })
+
+  it('a later page that fails ends the list with 加载失败,点击重试; reach-bottom waits for the tap', async () => {
+    await atList('1')
+    h.reply(LIST, NETWORK_ERROR)
+    await bottom()
+    expect(h.has('加载失败,点击重试')).toBe(true)
+    expect(h.has('加载更多...')).toBe(false)
+    await bottom()
+    expect(h.requestsTo(LIST)).toHaveLength(2)
+    h.reply(LIST, pages(2, 3))
+    await h.tap('加载失败,点击重试')
+    expect(ids()).toEqual(['商品10', '商品11', '商品20', '商品21'])
+    expect(h.requestsTo(LIST).at(-1)!.body).toMatchObject({ pages: 2 })
   })
 
   it('a new sort tab empties the list and loads page 1 with its is_sort; the current tab sends nothing', async () => {
