@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { boot, harness as h, NO_REPLY, type Reply } from '../../../tests/harness'
+import { boot, harness as h, NETWORK_ERROR, NO_REPLY, type Reply } from '../../../tests/harness'
 import { currentPage } from '../../platform/navigation'
 
 const LIST = '/order/goods/getlists'
@@ -304,12 +304,23 @@ describe('mall order list: paging', () => {
     expect(h.requestsTo(LIST)).toHaveLength(3)
   })
 
-  it('shows 暂无数据... and 加载更多... while the first page is on its way, and 加载更多... stays without a reply', async () => {
+  it('shows a spinner, never 暂无数据..., while the first page is on its way; an empty reply shows the one empty text', async () => {
     await atList('index=0', NO_REPLY)
-    expect(h.has('暂无数据...') && h.has('加载更多...')).toBe(true)
+    expect(h.has('加载中...')).toBe(true)
+    expect(h.has('暂无数据...')).toBe(false)
     h.reply(LIST, { code: 200, numPage: 10, data: [] })
     await fire('pullDownRefresh')
-    expect(h.has('加载更多...')).toBe(false)
+    expect(h.has('加载中...')).toBe(false)
+    expect(h.has('暂无数据...')).toBe(true)
+    expect(h.has('无更多数据了...')).toBe(false)
+  })
+
+  it('with the server unreachable: 加载失败, and 重新加载 brings the orders', async () => {
+    await atList('index=0', NETWORK_ERROR)
+    expect(h.has('加载失败')).toBe(true)
+    expect(h.has('暂无数据...')).toBe(false)
+    h.reply(LIST, { code: 200, numPage: 10, data: [] })
+    await h.tap('重新加载')
     expect(h.has('暂无数据...')).toBe(true)
   })
 })
