@@ -30,7 +30,7 @@ async function pickRegion(page: Page, province: string, city: string, district: 
 test.describe('address book', () => {
   test('a member adds an address with the region picker, changes it and deletes it', async ({ page }) => {
     await openAddressBook(page, DEMO.unverified)
-    await expect(page.getByText('无更多数据了...')).toBeVisible()
+    await expect(page.getByText('还没有收货地址')).toBeVisible()
     await expect(page.getByText('请点击选择收货地址,选择后即返回上一页面')).toBeHidden()
 
     await page.getByRole('button', { name: '添加收货地址' }).tap()

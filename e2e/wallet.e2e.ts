@@ -161,7 +161,7 @@ test('add a card, withdraw 100 to it, approved in the operator console', async (
   await signIn(page, MEMBER)
   await mine(page).getByText('银行卡', { exact: true }).tap()
   const cards = host(page, 'pages/mine/card/myCard')
-  await expect(cards.getByText('无更多数据了...')).toBeVisible()
+  await expect(cards.getByText('还没有绑定银行卡')).toBeVisible()
   await shot(page, 'cards-empty')
   await cards.getByRole('button', { name: '添加银行卡' }).tap()
 
