@@ -43,15 +43,18 @@ try {
   const htmlSize = gz('index.html')
   let over = false
 
-  console.log('\nPage chunks (gzip, own JS + CSS):')
+  const shell = closure(entryKey)
+  console.log('\nPage chunks (gzip, own JS + CSS; then with the chunks it imports that the app shell does not hold):')
   for (const page of PAGES) {
     const key = `src/${page.path}.vue`
     const chunk = manifest[key]
     if (!chunk) continue
     const size = [chunk.file, ...(chunk.css ?? [])].reduce((sum, f) => sum + gz(f), 0)
+    // A thin page over a shared view (the checkouts, details and order lists) costs its view too.
+    const withImports = [...closure(key)].filter((f) => !shell.has(f)).reduce((sum, f) => sum + gz(f), 0)
     const ok = size <= PAGE_BUDGET
     over ||= !ok
-    console.log(`  ${ok ? '✓' : '✗'} ${page.path.padEnd(36)} ${kb(size)}`)
+    console.log(`  ${ok ? '✓' : '✗'} ${page.path.padEnd(36)} ${kb(size)} ${kb(withImports)}`)
   }
 
   console.log('\nFirst loads (gzip, HTML + JS + CSS to show the page):')
