@@ -50,6 +50,12 @@ export default defineConfig(
     },
   },
   {
+    // Markup set as HTML only here: the app's own fixed texts, and server rich text that
+    // DOMPurify has cleaned. (A comment in the template would be a node of its own.)
+    files: ['src/platform/RichText.vue', 'src/pages/login/login.vue', 'src/pages/login/detail.vue', 'src/pages/notice/detail.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
     files: ['**/*.test.ts', 'tests/**', 'e2e/**'],
     rules: {
       // Tests read reply bodies field by field, as loosely as the wire has them.
@@ -67,8 +73,8 @@ export default defineConfig(
   {
     rules: {
       // Templates keep a short element on one line, attributes and content with it; a tag too
-      // long for that puts each attribute on its own line (the default layout rules check that).
-      'vue/max-attributes-per-line': 'off',
+      // long for that puts each attribute on its own line.
+      'vue/max-attributes-per-line': ['warn', { singleline: { max: 1000 }, multiline: { max: 1 } }],
       'vue/singleline-html-element-content-newline': 'off',
       // Pages are named by their registered paths (login.vue, detail.vue), widgets in lower
       // camel case (customHead, uniSwiper).
