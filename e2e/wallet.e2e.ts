@@ -256,11 +256,11 @@ test('unbind the chosen card in the withdrawal page’s chooser: the page no lon
 
 test('the demo member’s three ledgers over several months', async ({ page }) => {
   await signIn(page, RECIPIENT)
-  for (const [type, label] of [['std', '生态豆收入统计'], ['jf', '积分收入统计'], ['nl', '能量收入统计']] as const) {
+  for (const [type, label, balance] of [['std', '生态豆收入统计', 'beans'], ['jf', '积分收入统计', 'points'], ['nl', '能量收入统计', 'energy']] as const) {
     await mine(page).locator(`[data-balance="${type}"]`).tap()
     await expect(ledger(page).locator('.wallet-banner__label')).toHaveText(label)
     await expect(ledger(page).locator('.entry')).toHaveCount(10)
-    await shot(page, `ledger-${type}`)
+    await shot(page, `ledger-${balance}-months`)
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
   }
