@@ -8,6 +8,9 @@ import vue from '@vitejs/plugin-vue'
 const root = import.meta.dirname
 const staticDir = resolve(root, 'static')
 
+/** The stand-in shop server that `npm run serve` starts, on its own `PORT` (8080 unless set). */
+const standIn = `http://127.0.0.1:${process.env.PORT || 8080}`
+
 const MIME: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.gif': 'image/gif' }
 
 /** The app's pictures live in static/ and are addressed as /static/...: served in dev, copied at build. */
@@ -91,7 +94,7 @@ export default defineConfig(({ command }) => ({
   resolve: { alias: { '@': resolve(root, 'src') } },
   server: {
     // The stand-in shop server answers the API while the dev server serves the pages.
-    proxy: { '/mini.php': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080' },
+    proxy: { '/mini.php': standIn, '/uploads': standIn, '/sandbox': standIn },
   },
   build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 200 },
   test: {

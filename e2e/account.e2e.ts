@@ -54,7 +54,7 @@ test.describe('profile', () => {
   test('a new avatar and nickname show on the mine tab', async ({ page, request }) => {
     await loginByCode(page, request, PROFILE_PHONE)
     await toProfile(page)
-    await screenshot(page, 'h10c-profile')
+    await screenshot(page, 'profile')
 
     const chooser = page.waitForEvent('filechooser')
     await info(page).getByText('更换头像').tap()
@@ -67,7 +67,7 @@ test.describe('profile', () => {
     await info(page).getByText('用户昵称').tap()
     const field = page.getByPlaceholder('请输入用户昵称')
     await field.fill('新昵称小周')
-    await screenshot(page, 'h10c-profile-nickname')
+    await screenshot(page, 'profile-nickname-dialog')
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(toast(page)).toHaveText('修改成功')
     await expect(info(page).locator('.info__value', { hasText: '新昵称小周' })).toBeVisible()
@@ -92,7 +92,7 @@ test.describe('profile', () => {
     await expect(newPass).toHaveAttribute('type', 'password')
     await page.getByRole('button', { name: '显示密码' }).tap()
     await expect(newPass).toHaveAttribute('type', 'text')
-    await screenshot(page, 'h10c-profile-password')
+    await screenshot(page, 'profile-password-dialog')
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(toast(page)).toHaveText('修改密码成功')
     await expect(newPass).toBeHidden()
@@ -112,7 +112,7 @@ test('a level-3 member adds a sub-account, switches to it and back', async ({ pa
   await accounts(page).getByRole('button', { name: '添加账号' }).tap()
   await expect(toast(page)).toHaveText('添加账号成功')
   await expect(cards).toHaveCount(before + 1)
-  await screenshot(page, 'h10c-accounts')
+  await screenshot(page, 'switch-account-with-new-sub')
 
   const added = cards.last()
   const code = (await added.locator('p').nth(1).textContent())!.replace('用户编码：', '').trim()
@@ -121,7 +121,7 @@ test('a level-3 member adds a sub-account, switches to it and back', async ({ pa
   await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
   await expect(mine(page).locator('.user-card__code')).toHaveText(code)
   await expect(mine(page).getByText('子账号资料')).toBeVisible()
-  await screenshot(page, 'h10c-mine-as-sub')
+  await screenshot(page, 'mine-as-sub-account')
 
   await openByAddress(page, `/pages/mine/changeUser?user_parents=1&phone=${DEMO.level3}`)
   await expect(accounts(page).locator('.accounts__current')).toContainText(code)
@@ -161,7 +161,7 @@ test('a login password changed in another browser ends the sub-account session s
   await mine(page).locator('.user-card__tag').tap()
   await expect(page).toHaveURL(/\/(#\/pages\/login\/login)?$/)
   await expect(toast(page)).toHaveText('登录已过期,请重新登录')
-  await screenshot(page, 'accounts-sub-session-ended')
+  await screenshot(page, 'sub-account-session-ended-login')
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 
   // The browser that made the change stays signed in.

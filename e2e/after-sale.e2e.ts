@@ -19,7 +19,7 @@ const beans = (page: Page) => pageOf(page, 'pages/mine/mine').locator('[data-bal
 
 async function quietShot(page: Page, name: string): Promise<void> {
   await expect(toast(page)).toHaveCount(0, { timeout: 3000 })
-  await screenshot(page, `h11c-${name}`)
+  await screenshot(page, name)
 }
 
 async function ops(request: APIRequestContext, action: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -95,7 +95,7 @@ test.describe('after payment', () => {
     await expect(detail.locator('.order-detail__title')).toHaveText('待发货')
     await expect(detail.getByText('物流消息')).toHaveCount(0)
     await expect(detail.locator('.order-detail__bar')).toHaveText('申请售后')
-    await quietShot(page, 'detail-awaiting-shipment')
+    await quietShot(page, 'order-detail-awaiting-shipment')
 
     const shipped = await ops(request, 'ship-mall-order', { order_id: orderId, station: '快件已由顺丰速运揽收', location: '上海市' })
     await ops(request, 'add-trace', { logistics_code: shipped.logistics_code, station: '快件到达杭州转运中心', location: '杭州市' })
@@ -106,18 +106,18 @@ test.describe('after payment', () => {
     await expect(receiptSheet(page)).toBeVisible()
     await expect(receiptSheet(page)).toContainText(TISSUE)
     await expect(receiptSheet(page)).toContainText('支付方式: 生态豆支付')
-    await quietShot(page, 'receipt-sheet')
+    await quietShot(page, 'order-detail-receipt-sheet')
     await receiptSheet(page).getByRole('button', { name: '关闭' }).tap()
     await expect(receiptSheet(page)).toBeHidden()
     await expect(detail.getByText(String(shipped.logistics_code))).toBeVisible()
-    await quietShot(page, 'detail-awaiting-receipt')
+    await quietShot(page, 'order-detail-awaiting-receipt')
 
     await detail.getByRole('button', { name: '物流轨迹' }).tap()
     const track = pageOf(page, 'pages/scOrder/guiji')
     await expect(track.getByText('当前 : 杭州市')).toBeVisible()
     await expect(track.locator('.track__row')).toHaveCount(2)
     await expect(track.locator('.track__row--first')).toContainText('快件到达杭州转运中心')
-    await quietShot(page, 'track')
+    await quietShot(page, 'order-logistics-track')
     await page.goBack()
 
     await detail.locator('.order-detail__bar').getByRole('button', { name: '确认收货' }).tap()
@@ -125,7 +125,7 @@ test.describe('after payment', () => {
     await expect(detail.locator('.order-detail__title')).toHaveText('已完成')
     await expect(detail.getByText('买家已收货')).toBeVisible()
     await expect(detail.getByText(/^收货时间/)).toBeVisible()
-    await quietShot(page, 'detail-completed')
+    await quietShot(page, 'order-detail-completed')
   })
 
   test('after-sale with two photos: agreed, returned, received and refunded; the beans come back', async ({ page, request }) => {
@@ -152,7 +152,7 @@ test.describe('after payment', () => {
       await (await chooser).setFiles({ name: `proof-${i}.png`, mimeType: 'image/png', buffer: PHOTO })
       await expect(apply.locator('.apply__photo img')).toHaveCount(i + 1)
     }
-    await quietShot(page, 'apply')
+    await quietShot(page, 'after-sale-apply-form')
     // The purchase took the beans; the refund at the end brings them back.
     const spent = await minesBeans(page, async () => {
       await apply.locator('.apply__submit').tap()
@@ -164,7 +164,7 @@ test.describe('after payment', () => {
     const cases = pageOf(page, 'pages/mine/saleAfter/list')
     const card = cases.locator('.case-card').filter({ hasText: TISSUE }).first()
     await expect(card.locator('.case-card__status')).toHaveText('申请中')
-    await quietShot(page, 'case-list')
+    await quietShot(page, 'after-sale-case-list')
     await card.getByRole('button', { name: '查看订单' }).tap()
     await expect(page).toHaveURL(/saleAfter\/detail\?service_id=\d+/)
     const serviceId = new URL(page.url().replace('#/', '')).searchParams.get('service_id')!
@@ -182,12 +182,12 @@ test.describe('after payment', () => {
     await ops(request, 'agree-service', { service_id: serviceId })
     await reopen('同意申请')
     await expect(caseView.getByText('商家售后信息')).toBeVisible()
-    await quietShot(page, 'case-agreed')
+    await quietShot(page, 'after-sale-case-agreed')
     await caseView.getByRole('button', { name: '填写退货物流' }).tap()
     const form = page.locator('.return-form')
     await form.getByPlaceholder('请输入快递公司', { exact: true }).fill('中通快递')
     await form.getByPlaceholder('请输入快递单号').fill('ZT2026122401')
-    await quietShot(page, 'return-form')
+    await quietShot(page, 'after-sale-return-shipping-form')
     await form.getByRole('button', { name: '确定' }).tap()
     await expect(toast(page)).toHaveText('退货成功')
     await expect(caseView.locator('.case__title')).toHaveText('已寄件')
@@ -199,7 +199,7 @@ test.describe('after payment', () => {
     const track = pageOf(page, 'pages/scOrder/guiji')
     await expect(track.locator('.track__row--first')).toContainText('快件已由中通快递揽收,发往上海')
     await expect(track.getByText('物流编号:ZT2026122401')).toBeVisible()
-    await quietShot(page, 'return-track')
+    await quietShot(page, 'after-sale-return-track')
     await track.page().goBack()
     await expect(caseView.locator('.case__title')).toHaveText('已寄件')
 
@@ -207,12 +207,12 @@ test.describe('after payment', () => {
     await ops(request, 'refund-service', { service_id: serviceId })
     await reopen('已完成')
     await expect(caseView.getByText('ZT2026122401')).toBeVisible()
-    await quietShot(page, 'case-completed')
+    await quietShot(page, 'after-sale-case-completed')
 
     await caseView.getByRole('button', { name: '返回' }).tap()
     await cases.getByRole('tab', { name: '已完成' }).tap()
     await expect(cases.locator('.case-card').filter({ hasText: TISSUE }).first().locator('.case-card__status')).toHaveText('已完成')
-    await quietShot(page, 'case-list-done')
+    await quietShot(page, 'after-sale-case-list-completed')
     expect(await minesBeans(page, () => cases.getByRole('button', { name: '返回' }).tap())).toBe(before)
   })
 })
@@ -222,8 +222,8 @@ test('the sample after-sale pages, reached by address', async ({ page }) => {
   await openByAddress(page, 'pages/mine/sale/menuList')
   const list = pageOf(page, 'pages/mine/sale/menuList')
   await expect(list.locator('.sample-card')).toHaveCount(10)
-  await quietShot(page, 'sample-list')
+  await quietShot(page, 'sample-after-sale-list')
   await list.getByRole('button', { name: '查看订单' }).first().tap()
   await expect(pageOf(page, 'pages/mine/sale/detail').getByText('已收到货,款项已退回原账户')).toBeVisible()
-  await quietShot(page, 'sample-detail')
+  await quietShot(page, 'sample-after-sale-detail')
 })

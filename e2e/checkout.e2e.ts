@@ -12,7 +12,7 @@ const sheet = (page: Page) => page.locator('.psw-sheet')
 
 async function quietShot(page: Page, name: string): Promise<void> {
   await expect(toast(page)).toHaveCount(0, { timeout: 3000 })
-  await screenshot(page, `h9ca-${name}`)
+  await screenshot(page, name)
 }
 
 /** Signs in and shows the mine tab once, which stores the member record the checkout reads. */
@@ -102,7 +102,7 @@ test.describe('one member pays by beans, then through WeChat and Alipay', () => 
     await confirmInSheet(page)
     await expect(page).toHaveURL(/#\/pages\/order\/orderSuccess$/)
     await expect(page.getByText('订单支付成功~')).toBeVisible()
-    await quietShot(page, 'order-success')
+    await quietShot(page, 'checkout-paid-by-beans-success')
     await seeInOrderList(page, RICE)
   })
 
@@ -112,7 +112,7 @@ test.describe('one member pays by beans, then through WeChat and Alipay', () => 
     await buy(page, RICE, '10kg', 6)
     await expect(visiblePage(page).locator('.pay-bar__due')).not.toHaveText('待支付：￥0.00')
     await expect(visiblePage(page).locator('.addr-block')).toContainText('建国路88号')
-    await quietShot(page, 'checkout')
+    await quietShot(page, 'checkout-other-address')
 
     await visiblePage(page).locator('.addr-block').tap()
     await expect(page).toHaveURL(/#\/pages\/addr\/addrList\?formUrl=order$/)
@@ -126,19 +126,19 @@ test.describe('one member pays by beans, then through WeChat and Alipay', () => 
     await expect(sheet(page)).toContainText('科技园南区')
     await expect(sheet(page)).toContainText('去修改')
     await typeTradePass(page, '12')
-    await quietShot(page, 'trade-sheet')
+    await quietShot(page, 'checkout-trade-password-sheet')
     await wrongThenRight(page, DEMO.level1)
 
     await expect(page).toHaveURL(/\/sandbox\/pay\/wx\?/)
     const redirect = new URL(page.url()).searchParams.get('redirect_url')
     expect(redirect).toMatch(/\/#\/pages\/paySuccess3$/)
     await expect(page.getByText('确认支付')).toBeVisible()
-    await screenshot(page, 'h9ca-sandbox-wx')
+    await screenshot(page, 'sandbox-wechat-pay-page')
     await page.getByRole('button', { name: '确认支付' }).tap()
 
     await expect(page).toHaveURL(/#\/pages\/paySuccess3$/)
     await expect(page.getByText('订单支付结束~')).toBeVisible()
-    await quietShot(page, 'pay-success3')
+    await quietShot(page, 'pay-result-after-wechat')
     await seeInOrderList(page, RICE)
   })
 
@@ -153,7 +153,7 @@ test.describe('one member pays by beans, then through WeChat and Alipay', () => 
 
     await expect(page).toHaveURL(/\/sandbox\/pay\/alipay/)
     await expect(page.getByText('确认支付')).toBeVisible()
-    await screenshot(page, 'h9ca-sandbox-alipay')
+    await screenshot(page, 'sandbox-alipay-page')
     await page.getByRole('button', { name: '确认支付' }).tap()
     await expect(page).toHaveURL(/#\/pages\/paySuccess3$/)
     await seeInOrderList(page, RICE)
@@ -183,7 +183,7 @@ test.describe('a new trade password', () => {
     const fresh = '246813'
     await page.getByPlaceholder('请输入验证码').fill(code)
     await page.getByPlaceholder('请输入交易密码(6位数字)').fill(fresh)
-    await quietShot(page, 'trade-pass')
+    await quietShot(page, 'trade-password-form-filled')
     await page.getByRole('button', { name: '确定', exact: true }).tap()
     await expect(toast(page)).toHaveText('修改支付密码成功')
     await expect(page).toHaveURL(/#\/pages\/order\/order/)
@@ -216,16 +216,16 @@ test('points goods: a shortfall is told at the purchase check; the checkout show
   await expect(checkout.getByText('-60')).toBeVisible()
   await expect(checkout.getByText('赠送积分')).toHaveCount(0)
   await expect(toast(page)).toHaveCount(0, { timeout: 3000 })
-  await screenshot(page, 'i18-points-checkout')
+  await screenshot(page, 'points-checkout-without-reward')
 })
 
 test('result pages reached by address, and the payment web view refusing a foreign address', async ({ page }) => {
   await signIn(page, DEMO.level1)
   for (const [path, text, name] of [
-    ['pages/paySuccess?seller_id=7', '订单支付成功~', 'pay-success'],
-    ['pages/paySuccess', '订单支付失败~', 'pay-fail'],
-    ['pages/paySuccess1', '订单支付成功~', 'pay-success1'],
-    ['pages/shop/orderSuccess', '订单支付成功~', 'shop-order-success'],
+    ['pages/paySuccess?seller_id=7', '订单支付成功~', 'pay-result-success'],
+    ['pages/paySuccess', '订单支付失败~', 'pay-result-failed'],
+    ['pages/paySuccess1', '订单支付成功~', 'pay-result-success-page1'],
+    ['pages/shop/orderSuccess', '订单支付成功~', 'invest-order-success'],
   ] as const) {
     await page.evaluate((hash) => (window.location.hash = hash), `#/${path}`)
     await expect(visiblePage(page).getByText(text)).toBeVisible()
@@ -233,13 +233,13 @@ test('result pages reached by address, and the payment web view refusing a forei
   }
   await page.evaluate(() => (window.location.hash = `#/pages/wxPay/wxPay?url=${encodeURIComponent('http://pay.evil.example/h5')}`))
   await expect(visiblePage(page).getByText('无法打开该地址')).toBeVisible()
-  await quietShot(page, 'wxpay-refused')
+  await quietShot(page, 'payment-view-refuses-foreign-address')
 
   // A reservation that is not the member's: the server's reason and the way back.
   await page.evaluate(() => (window.location.hash = '#/pages/order/order?buffer_id=999999&type=1'))
   await expect(visiblePage(page).locator('.checkout__back')).toBeVisible()
   await expect(visiblePage(page).locator('.checkout__gone p')).not.toBeEmpty()
-  await quietShot(page, 'checkout-refused')
+  await quietShot(page, 'checkout-foreign-reservation-refused')
   await visiblePage(page).locator('.checkout__back').tap()
   await expect(page).not.toHaveURL(/pages\/order\/order/)
 })

@@ -24,12 +24,12 @@ test('mine → 平台公告 → a bulletin, with harmless markup', async ({ page
   await expect(list.getByText('点击查看隐私协议')).toBeVisible()
   const rows = list.locator('.notice-list__row:not(.notice-list__row--fixed)')
   await expect(rows.first()).toBeVisible()
-  await screenshot(page, 'h10c-notice-list')
+  await screenshot(page, 'notice-list')
 
   await rows.first().tap()
   await expect(titleBar(page)).toHaveText('平台公告详情')
   await expect(doc(page).locator('.rich-text')).not.toBeEmpty()
-  await screenshot(page, 'h10c-bulletin')
+  await screenshot(page, 'notice-bulletin')
   await page.goBack()
 
   // The bulletin with a script-carrying picture and link is on a later page; it opens harmless.
@@ -42,7 +42,7 @@ test('mine → 平台公告 → a bulletin, with harmless markup', async ({ page
   const body = doc(page).locator('.rich-text')
   await expect(body.locator('img')).toHaveCount(1)
   expect(await body.locator('[onerror], a[href^="javascript"]').count()).toBe(0)
-  await screenshot(page, 'h10c-bulletin-risky')
+  await screenshot(page, 'notice-bulletin-risky-markup-cleaned')
   expect(dialogs).toEqual([])
 })
 
@@ -56,11 +56,11 @@ test('mine → 平台咨讯, 相关协议 and 会员说明 open real documents',
   await mine(page).getByText('平台咨讯').tap()
   const news = pageOf(page, 'pages/notice/imgList')
   await expect(news.locator('.news-list__row').first()).toBeVisible()
-  await screenshot(page, 'h10c-news-list')
+  await screenshot(page, 'news-list')
   await news.locator('.news-list__row').first().tap()
   await expect(titleBar(page)).toHaveText('平台咨询详情')
   await expect(doc(page).locator('.rich-text')).not.toBeEmpty()
-  await screenshot(page, 'h10c-news-article')
+  await screenshot(page, 'news-article')
   await backTo('pages/notice/imgList')
   await backTo('pages/mine/mine')
 
@@ -80,7 +80,7 @@ test('mine → 平台咨讯, 相关协议 and 会员说明 open real documents',
   await mine(page).getByText('会员说明').tap()
   await expect(titleBar(page)).toHaveText('平台会员')
   await expect(doc(page).locator('.rich-text')).not.toBeEmpty()
-  await screenshot(page, 'h10c-member-doc')
+  await screenshot(page, 'member-notes-document')
 })
 
 test('the login page’s 《用户服务协议》 opens the agreement', async ({ page }) => {
@@ -88,7 +88,7 @@ test('the login page’s 《用户服务协议》 opens the agreement', async ({
   await page.getByText('《用户服务协议》').tap()
   await expect(titleBar(page)).toHaveText('用户服务协议')
   await expect(doc(page).locator('.rich-text')).toContainText(/\S{20,}/)
-  await screenshot(page, 'h10c-user-agreement')
+  await screenshot(page, 'user-service-agreement')
 })
 
 test('every named document the app links to, and the home ticker’s bulletin, open real text', async ({ page }) => {
@@ -111,7 +111,7 @@ test('mine → 我的团队 → two levels down, and back to the mine tab', asyn
   await expect(team.getByText('我的邀请人')).toBeVisible()
   const rows = team.locator('.team__row')
   await expect(rows.first()).toBeVisible()
-  await screenshot(page, 'h10c-team')
+  await screenshot(page, 'team-invitees')
 
   // The oldest invitee is on a later page: reaching the bottom loads it.
   const branch = team.locator('.team__row', { hasText: '茶香满径' })
@@ -126,11 +126,11 @@ test('mine → 我的团队 → two levels down, and back to the mine tab', asyn
   await branch.getByText('我的下级').tap()
   await expect(page).toHaveURL(/mySubTeam\?parent_id=/)
   await expect(sub.locator('.team__row').first()).toBeVisible()
-  await screenshot(page, 'h10c-subteam')
+  await screenshot(page, 'team-subordinates')
   await sub.locator('.team__row', { hasText: '青禾' }).tap()
   await expect(sub.locator('.team__row').first()).toBeVisible()
   await expect(sub.getByText('暂无下级...')).toBeVisible()
-  await screenshot(page, 'h10c-subteam-2')
+  await screenshot(page, 'team-subordinates-second-level-empty')
 
   // Back leads to a fresh my-team page, whose back returns to the mine tab.
   await sub.getByRole('button', { name: '返回' }).tap()
@@ -144,5 +144,5 @@ test('the poster page shows its sample content', async ({ page }) => {
   await toMine(page, DEMO.level3)
   await mine(page).getByText('推广海报').tap()
   await expect(page.getByText('666666666666666')).toBeVisible()
-  await screenshot(page, 'h10c-poster')
+  await screenshot(page, 'promotion-poster')
 })

@@ -74,7 +74,7 @@ test.describe('entrepreneurial mall', () => {
     const card = shop.locator('.invest-card').first()
     await expect(card).toBeVisible()
     await expect(toast(page)).toBeHidden()
-    await screenshot(page, 'h12c-shop-tab')
+    await screenshot(page, 'invest-mall-tab')
     const goodsName = (await card.locator('.invest-card__name').textContent())!.trim()
 
     // Not verified: the card asks for the real name instead of opening the goods.
@@ -84,7 +84,7 @@ test.describe('entrepreneurial mall', () => {
     await expect(page).toHaveURL(/#\/pages\/shop\/shop$/)
     await dialog.fill('沈书言')
     await page.getByPlaceholder('请输入身份证号').fill(madeUpId())
-    await screenshot(page, 'h12c-shop-real-name')
+    await screenshot(page, 'invest-mall-real-name-dialog')
     await page.getByRole('button', { name: '确定', exact: true }).tap()
     await expect(toast(page)).toHaveText('实名认证成功')
     await expect(dialog).toBeHidden()
@@ -95,7 +95,7 @@ test.describe('entrepreneurial mall', () => {
     await expect(detail.locator('.goods-detail__desc-title')).toHaveText('商品详情')
     await page.waitForLoadState('networkidle')
     await expect(toast(page)).toBeHidden()
-    await screenshot(page, 'h12c-invest-detail')
+    await screenshot(page, 'invest-goods-detail')
 
     await detail.getByRole('button', { name: '立即购买' }).tap()
     await expect(page).toHaveURL(/#\/pages\/shop\/order\?buffer_id=[^&]+$/)
@@ -103,7 +103,7 @@ test.describe('entrepreneurial mall', () => {
     await expect(checkout.getByText('沈书言')).toBeVisible()
     await expect(checkout.locator('.pay-bar__due b')).toHaveText('￥0.00')
     await expect(toast(page)).toBeHidden()
-    await screenshot(page, 'h12c-invest-checkout')
+    await screenshot(page, 'invest-checkout')
     await checkout.getByRole('button', { name: '立即支付' }).tap()
     await expect(toast(page)).toHaveText('请先同意用户协议')
     await checkout.getByText('我已阅读并同意').tap()
@@ -112,7 +112,7 @@ test.describe('entrepreneurial mall', () => {
     await expect(sheet.getByText('生态豆支付')).toBeVisible()
     await sheet.getByLabel('交易密码').fill(BUYER.slice(-6))
     await page.waitForTimeout(300) // the sheet's slide-in, for the picture only
-    await screenshot(page, 'h12c-invest-sheet')
+    await screenshot(page, 'invest-checkout-trade-password-sheet')
     await sheet.getByRole('button', { name: '立即支付' }).tap()
 
     await expect(page).toHaveURL(/#\/pages\/paySuccess1$/)
@@ -122,7 +122,7 @@ test.describe('entrepreneurial mall', () => {
     const newest = list.locator('.order-card').first()
     await expect(newest).toContainText(goodsName)
     await expect(newest).toContainText('待发货')
-    await screenshot(page, 'h12c-invest-list')
+    await screenshot(page, 'invest-order-list')
     const orderNo = (await newest.locator('.order-card__no').textContent())!.trim()
     const paid = (await newest.locator('.order-card__paid b').textContent())!.replace('￥', '')
 
@@ -142,10 +142,10 @@ test.describe('entrepreneurial mall', () => {
     // The receipt sheet offers itself for an order on its way.
     await expect(page.locator('.uni-receipt')).toBeVisible()
     await page.waitForTimeout(400) // the sheet's slide-in, for the picture only
-    await screenshot(page, 'h12c-invest-order-sheet')
+    await screenshot(page, 'invest-order-receipt-sheet')
     await page.locator('.uni-receipt').getByRole('button', { name: '关闭' }).tap()
     await expect(page.locator('.uni-receipt')).toBeHidden()
-    await screenshot(page, 'h12c-invest-order-queued')
+    await screenshot(page, 'invest-order-resale-queued')
 
     // Settled: the order says so, and the beans are back on the mine tab.
     await order.getByRole('button', { name: '返回' }).tap()
@@ -188,7 +188,7 @@ test.describe('entrepreneurial mall', () => {
     await expect(sheet).toBeHidden()
     await expect(order.locator('.order-detail__bar button')).toHaveText(['爆仓确认收货'])
     await order.locator('.order-detail__reissue').evaluate((el) => el.scrollIntoView({ block: 'center' }))
-    await screenshot(page, 'h12c-invest-order-reissue')
+    await screenshot(page, 'invest-order-reissue-shipment')
 
     await order.getByRole('button', { name: '爆仓物流轨迹' }).tap()
     await expect(page).toHaveURL(new RegExp(`#/pages/scOrder/guiji\\?order_id=${queued.order_id}&type=bc$`))
@@ -223,7 +223,7 @@ test.describe('entrepreneurial mall', () => {
     await expect(amountRows).toHaveText(['商品价格￥256.00', '商品批发价格￥116.00', '订单合计￥0.00', '生态豆抵扣（500）-372.00'])
     await expect(checkout.locator('.pay-bar__due b')).toHaveText('￥0.00')
     await expect(toast(page)).toBeHidden()
-    await screenshot(page, 'i18-invest-checkout-pair')
+    await screenshot(page, 'invest-checkout-two-pieces')
     await checkout.getByText('我已阅读并同意').tap()
     await checkout.getByRole('button', { name: '立即支付' }).tap()
     const sheet = page.locator('.psw-sheet')
@@ -241,6 +241,6 @@ test.describe('entrepreneurial mall', () => {
     await expect(order.getByText('待售数量: 2')).toBeVisible()
     await expect(order.getByText('待售状态: 待处理')).toBeVisible()
     await order.locator('.order-detail__resale').evaluate((el) => el.scrollIntoView({ block: 'center' }))
-    await screenshot(page, 'i18-invest-order-pair')
+    await screenshot(page, 'invest-order-two-pieces')
   })
 })

@@ -78,7 +78,7 @@ test('a thousand-row zone list pages to its end, stays light and keeps its offse
   const middle = Number(seen.name.split(' ')[1])
   expect(middle).toBeGreaterThan(300)
   expect(middle).toBeLessThan(700)
-  await screenshot(page, 'h8b-long-list-middle')
+  await screenshot(page, 'zone-list-1000-rows-halfway')
 
   await host(page).getByText(seen.name, { exact: true }).tap()
   const detail = page.locator('.page-host[data-page="pages/index/shopList/detail"]')

@@ -65,7 +65,7 @@ test.describe('mall order list', () => {
     const all = await openShortcut(page, '全部')
     await expect(list(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
     await expect(cards(page)).toHaveCount(all.length)
-    await screenshot(page, 'h9cb-list')
+    await screenshot(page, 'order-list')
     // Eight months of orders fill more than one page: the rest comes at the bottom, page by page
     // (other journeys may add orders meanwhile), then the end line.
     expect(all.length).toBe(PAGE_SIZE)
@@ -82,7 +82,7 @@ test.describe('mall order list', () => {
     await expect(cards(page)).toHaveCount(everything.length)
     await expect(list(page).getByText('无更多数据了...')).toBeVisible()
     await list(page).getByText('无更多数据了...').scrollIntoViewIfNeeded()
-    await screenshot(page, 'hfix-list-end')
+    await screenshot(page, 'order-list-end')
     await scroller.evaluate((el) => el.scrollTo(0, 0))
 
     await list(page).getByRole('button', { name: '筛选' }).tap()
@@ -91,7 +91,7 @@ test.describe('mall order list', () => {
     await sheet(page).getByRole('button', { name: '近1个月' }).tap()
     await expect(sheet(page).getByRole('button', { name: '近1个月' })).toHaveAttribute('aria-pressed', 'true')
     await expect(sheet(page).getByText('起始时间')).toBeHidden()
-    await screenshot(page, 'h9cb-filter')
+    await screenshot(page, 'order-list-filter')
     const [from, to] = await sheet(page).locator('.order-filter__date').allTextContents()
     const sent = page.waitForRequest(isList)
     const recent = await nextRows(page, () => sheet(page).getByRole('button', { name: '确认' }).tap())
@@ -131,7 +131,7 @@ test.describe('mall order list', () => {
     const unpaidNo = (await unpaid.locator('.order-card__no').textContent())!.trim()
     await unpaid.getByRole('button', { name: '关闭订单' }).tap()
     await expect(page.locator('.van-dialog').getByText('确认要关闭订单吗')).toBeVisible()
-    await screenshot(page, 'h9cb-close-dialog')
+    await screenshot(page, 'order-list-close-dialog')
     await page.locator('.van-dialog__confirm').tap()
     await expect(toast(page)).toHaveText('关闭订单成功')
     await expect(cards(page).filter({ hasText: unpaidNo })).toHaveCount(0)
@@ -140,7 +140,7 @@ test.describe('mall order list', () => {
     const expiredNo = (await expired.locator('.order-card__no').textContent())!.trim()
     await expired.getByRole('button', { name: '删除订单' }).tap()
     await expect(page.locator('.van-dialog').getByText('确认要删除订单吗')).toBeVisible()
-    await screenshot(page, 'h9cb-delete-dialog')
+    await screenshot(page, 'order-list-delete-dialog')
     // Cancel keeps the order; confirm deletes it.
     await page.locator('.van-dialog__cancel').tap()
     await expect(page.locator('.van-dialog')).toBeHidden()
@@ -159,7 +159,7 @@ test.describe('mall order list', () => {
     await search.fill(expiredNo)
     expect(await nextRows(page, () => search.press('Enter'))).toEqual([])
     await expect(list(page).getByText('暂无数据...')).toBeVisible()
-    await screenshot(page, 'h9cb-empty')
+    await screenshot(page, 'order-list-empty')
 
     await list(page).getByRole('button', { name: '返回' }).tap()
     await expect(beans(page)).not.toHaveText(String(before))

@@ -88,7 +88,7 @@ test('a receipt confirmed on the detail moves the card on the list beneath, whic
   await refreshed
   await expect(cardOf(page, toShip!.order_no)).toHaveCount(0)
   await expect(cards(page)).toHaveCount(awaiting.length - 1)
-  await screenshot(page, 'order-refresh-awaiting')
+  await screenshot(page, 'order-list-awaiting-receipt-after-confirm')
 
   // 全部, two pages loaded and scrolled down to another order awaiting receipt: it reads 已完成
   // in its place, nothing else moves.
@@ -123,7 +123,7 @@ test('a receipt confirmed on the detail moves the card on the list beneath, whic
   expect(now.rows.length).toBeGreaterThanOrEqual(loaded)
   expect(Math.abs((await card.boundingBox())!.y - at)).toBeLessThan(2)
   await expect(toast(page)).toHaveCount(0, { timeout: 3000 })
-  await screenshot(page, 'order-refresh-all')
+  await screenshot(page, 'order-list-all-after-confirm')
 })
 
 test('a case the seller refused reads 已拒绝 with the reason; one the member withdrew reads 已撤销', async ({ page }) => {
@@ -146,7 +146,7 @@ test('a case the seller refused reads 已拒绝 with the reason; one the member 
     if (titles.at(-1) === '已拒绝') {
       await expect(caseView.getByText('卖家已拒绝')).toBeVisible()
       await expect(caseView.getByText('划痕为使用痕迹,不符合退货条件')).toBeVisible()
-      await screenshot(page, 'case-refused')
+      await screenshot(page, 'after-sale-case-refused-reason')
     }
     await caseView.getByRole('button', { name: '返回' }).tap()
   }

@@ -12,7 +12,7 @@ const sheet = (page: Page) => page.locator('.psw-sheet')
 
 async function quietShot(page: Page, name: string): Promise<void> {
   await expect(toast(page)).toHaveCount(0, { timeout: 3000 })
-  await screenshot(page, `payagain-${name}`)
+  await screenshot(page, `pay-again-${name}`)
 }
 
 async function payInSheet(page: Page): Promise<void> {
@@ -59,13 +59,13 @@ test('an order whose first payment was cancelled is paid again from its card', a
   const first = visiblePage(page).locator('.order-card').filter({ hasText: '待支付' }).filter({ hasText: TEA }).first()
   await expect(first.getByRole('button', { name: '去支付' })).toBeVisible()
   const orderNo = (await first.locator('.order-card__no').textContent())!.trim()
-  await quietShot(page, 'card')
+  await quietShot(page, 'order-card-awaiting-payment')
 
   // 去支付, WeChat again, and 取消支付 on the payment page: the order still waits.
   await card(page, orderNo).getByRole('button', { name: '去支付' }).tap()
   await expect(page).toHaveURL(/#\/pages\/order\/pay\?kind=mall&order_id=\d+$/)
   await expect(visiblePage(page)).toContainText(orderNo)
-  await quietShot(page, 'pay-step')
+  await quietShot(page, 'pay-step-for-order')
   await visiblePage(page).locator('.pay-bar__btn').tap()
   await payInSheet(page)
   await expect(page).toHaveURL(/\/sandbox\/pay\/wx\?/)

@@ -31,7 +31,7 @@ test('the content security policy lets the app run: login, home, a goods detail 
   await home.locator('[data-zone="1"] .goods-row').first().tap()
   await expect(page.getByRole('button', { name: '立即购买' })).toBeVisible()
   await page.waitForLoadState('networkidle')
-  await screenshot(page, 'h7s-detail-under-csp')
+  await screenshot(page, 'goods-detail-under-csp')
   await page.goBack()
 
   await page.getByRole('tab', { name: '我的' }).tap()
@@ -39,7 +39,7 @@ test('the content security policy lets the app run: login, home, a goods detail 
   await expect(mine.getByText('我的资产')).toBeVisible()
   await expect(mine.locator('.user-card__code')).not.toBeEmpty()
   await page.waitForLoadState('networkidle')
-  await screenshot(page, 'h7s-mine-under-csp')
+  await screenshot(page, 'mine-under-csp')
   expect(blocked).toEqual([])
 })
 

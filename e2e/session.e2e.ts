@@ -25,7 +25,7 @@ test.describe('sessions', () => {
     await expect(page.getByRole('button', { name: '返回', exact: true })).toHaveCount(0)
     const home = page.getByRole('button', { name: '回到首页' })
     await expect(home).toBeVisible()
-    await screenshot(page, 'h7c-reloaded-list')
+    await screenshot(page, 'zone-list-reloaded-with-home-button')
     await home.tap()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
@@ -64,7 +64,7 @@ test.describe('sessions', () => {
     await listRows(page).first().tap()
     await expect(page).toHaveURL(/\/(#\/pages\/login\/login)?$/)
     await expect(toast(page)).toHaveText('登录已过期,请重新登录')
-    await screenshot(page, 'h7c-session-ended')
+    await screenshot(page, 'session-ended-login')
     await expect(page.locator('.van-toast:visible')).toHaveCount(1)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 

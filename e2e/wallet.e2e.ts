@@ -22,7 +22,7 @@ const sheet = (page: Page) => page.locator('.psw-sheet')
 
 async function shot(page: Page, name: string): Promise<void> {
   await expect(toast(page)).toHaveCount(0, { timeout: 4000 })
-  await screenshot(page, `h13c-${name}`)
+  await screenshot(page, `wallet-${name}`)
 }
 
 /** Signs in and shows the mine tab, which stores the member record the wallet pages read. */
@@ -221,7 +221,7 @@ test('add a card, withdraw 100 to it, approved in the operator console', async (
   await row.getByText('查看详情').tap()
   const detail = host(page, 'pages/mine/myMoneyDetail')
   await expect(detail.locator('.detail__status')).toHaveText('审核中')
-  await shot(page, 'detail-review')
+  await shot(page, 'withdrawal-detail-in-review')
 
   const approved = await request.post('/sandbox/ops/approve-withdrawal.json', { data: { user_phone: MEMBER } })
   expect(((await approved.json()) as { code: number }).code).toBe(200)
@@ -229,7 +229,7 @@ test('add a card, withdraw 100 to it, approved in the operator console', async (
   await expect(page).toHaveURL(/#\/pages\/mine\/myMoneyList\?type=std$/)
   await ledger(page).locator('.entry').first().getByText('查看详情').tap()
   await expect(detail.locator('.detail__status')).toHaveText('已打款')
-  await shot(page, 'detail-paid')
+  await shot(page, 'withdrawal-detail-paid')
 })
 
 test('unbind the chosen card in the withdrawal page’s chooser: the page no longer offers it', async ({ page }) => {
@@ -256,11 +256,11 @@ test('unbind the chosen card in the withdrawal page’s chooser: the page no lon
 
 test('the demo member’s three ledgers over several months', async ({ page }) => {
   await signIn(page, RECIPIENT)
-  for (const [type, label] of [['std', '生态豆收入统计'], ['jf', '积分收入统计'], ['nl', '能量收入统计']] as const) {
+  for (const [type, label, balance] of [['std', '生态豆收入统计', 'beans'], ['jf', '积分收入统计', 'points'], ['nl', '能量收入统计', 'energy']] as const) {
     await mine(page).locator(`[data-balance="${type}"]`).tap()
     await expect(ledger(page).locator('.wallet-banner__label')).toHaveText(label)
     await expect(ledger(page).locator('.entry')).toHaveCount(10)
-    await shot(page, `ledger-${type}`)
+    await shot(page, `ledger-${balance}-months`)
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
   }
@@ -273,7 +273,7 @@ test('another member’s ledger entry, opened by its address: the server’s mes
   const detail = host(page, 'pages/mine/myMoneyDetail')
   await expect(detail.locator('.detail__empty')).toHaveText('记录不存在')
   await expect(detail.locator('.detail__amount')).toHaveCount(0)
-  await shot(page, 'detail-refused')
+  await shot(page, 'withdrawal-detail-refused')
 })
 
 test('a sub-account that opens the withdrawal page by its address cannot apply', async ({ page }) => {

@@ -1,12 +1,14 @@
 #!/usr/bin/env bash
-# npm test: install what is missing, type-check, run the unit, page and server tests, then build
-# the site and run the browser tests against the real stand-in server.
+# npm test: install what is missing, type-check, lint, run the unit, page and server tests, then
+# build the site and run the browser tests against the real stand-in server.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 bash scripts/ensure-browser.sh
 echo "== type check"
 npx vue-tsc --build
+echo "== lint"
+npx eslint .
 echo "== unit, page and server tests"
 npx vitest run
 echo "== build"

@@ -4,6 +4,7 @@ import { armGate } from './gate'
 import { getStorage, removeStorage } from './platform/storage'
 import { hideLoading, noticeToast } from './platform/toast'
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a page reads its reply's fields as the server sends them
 export interface Envelope<T = any> {
   code?: number | string
   msgs?: string
@@ -149,6 +150,7 @@ function tellTimeout(onScreen: boolean): void {
  * pull-down refresh; a reply whose `code` is not 200 re-arms the action gate unless the raw
  * flag is set.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a page reads its reply's fields as the server sends them
 export function request<T = any>(path: string, options: RequestOptions = {}, raw = false): Promise<Envelope<T>> {
   if (getStorage('wx') === true) return never()
   const token = storedToken()

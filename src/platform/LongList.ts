@@ -342,6 +342,7 @@ export const LongList = defineComponent(
       return h(props.tag ?? 'div', rootProps, children)
     }
   },
+  // eslint-disable-next-line vue/require-prop-types -- the generic setup above types them; Vue takes only the names
   { name: 'LongList', props: ['items', 'tag', 'itemKey'] },
 )
 

@@ -16,7 +16,7 @@ export async function setClipboard(text: string): Promise<boolean> {
   area.style.cssText = 'position:fixed;top:-100px;opacity:0'
   document.body.appendChild(area)
   area.select()
-  let done = false
+  let done: boolean
   try {
     done = document.execCommand('copy')
   } catch {

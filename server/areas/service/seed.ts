@@ -141,5 +141,5 @@ export function seedServiceCases(db: Db, { now }: SeedContext): void {
     const order = awaitingReceipt[i]
     if (order) seedCase(db, order, RETURN_AND_REFUND, d, turn++, now)
   }
-  if (handled) seedCase(db, handled, RETURN_AND_REFUND, { status: 5, reason: 2, remark: '质量问题，已和客服沟通过', photos: 2 }, turn++, now)
+  if (handled) seedCase(db, handled, RETURN_AND_REFUND, { status: 5, reason: 2, remark: '质量问题，已和客服沟通过', photos: 2 }, turn, now)
 }
