@@ -8,7 +8,7 @@ bash scripts/ensure-browser.sh
 echo "== type check"
 npx vue-tsc --build
 echo "== lint"
-npx eslint .
+npx eslint . --max-warnings 0
 echo "== unit, page and server tests"
 npx vitest run
 echo "== build"
