@@ -112,15 +112,10 @@ test('offline, a reload shows the shell with the offline notice and the pictures
   await expect.poll(() => picturesLoaded(page, '.tab-bar img, .page-host[data-page="pages/index/index"] img[src^="/static/"]')).not.toContainEqual(
     expect.objectContaining({ ok: false }),
   )
-  // The picture is still there for any page that shows it again.
+  // The picture is still there for any page that shows it again, from the worker's cache even
+  // where the browser's own cache has let it go (no-store passes that one by).
   const shown = await page.evaluate(
-    (src) =>
-      new Promise<boolean>((done) => {
-        const img = new Image()
-        img.onload = () => done(img.naturalWidth > 0)
-        img.onerror = () => done(false)
-        img.src = src
-      }),
+    (src) => fetch(src, { cache: 'no-store' }).then(async (r) => r.ok && (await r.blob()).type.startsWith('image/'), () => false),
     goodsPicture,
   )
   expect(shown).toBe(true)
@@ -225,4 +220,23 @@ withOwnSite('a new version waits until the member taps the prompt, then the page
   await expect(page.locator('meta[name="velnora-build"]')).toHaveCount(1, { timeout: 15000 })
   await expect(home(page).getByRole('heading', { name: '首页' })).toBeVisible()
   await expect(page.getByText('发现新版本,点击更新')).toBeHidden()
+})
+
+test('a browser without service workers runs the site as it is, without asking for the worker', async ({ page }) => {
+  // Some in-app browsers have no service workers at all.
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker
+  })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (/\/sw\.js$|serviceWorker-|workbox-window/.test(r.url())) asked.push(r.url())
+  })
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await loginByPassword(page, DEMO.level1)
+  await expect(home(page).getByRole('heading', { name: '首页' })).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(await page.evaluate(() => 'serviceWorker' in navigator)).toBe(false)
+  expect(asked).toEqual([])
+  expect(errors).toEqual([])
 })
