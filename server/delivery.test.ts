@@ -8,6 +8,8 @@ import { startTestServer, type TestServer, TEST_CLIENT_KEY } from './testkit'
 
 // A small build as the site build leaves it: text files with .br and .gz copies beside them.
 const BUNDLE = `console.log(${JSON.stringify('velnora '.repeat(400))})\n`
+const WORKER = `self.addEventListener('fetch', () => {})\n${'// precache list\n'.repeat(80)}`
+const MANIFEST = JSON.stringify({ name: 'Velnora', start_url: '/', icons: [] })
 const PAGE = `<!doctype html><title>Velnora</title><script type="module" src="/assets/index-Ab12Cd34.js"></script>${'<!-- -->'.repeat(100)}`
 
 function writeWithCopies(file: string, text: string): void {
@@ -25,6 +27,9 @@ describe('site delivery', () => {
     writeWithCopies(join(site, 'index.html'), PAGE)
     writeWithCopies(join(site, 'assets/index-Ab12Cd34.js'), BUNDLE)
     writeFileSync(join(site, 'static/login/register.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+    writeWithCopies(join(site, 'sw.js'), WORKER)
+    writeFileSync(join(site, 'manifest.webmanifest'), MANIFEST)
+    writeFileSync(join(site, 'favicon.ico'), Buffer.from('00000100', 'hex'))
     server = await startTestServer({ siteDir: site })
   })
   afterAll(async () => {
@@ -77,6 +82,25 @@ describe('site delivery', () => {
     expect(res.headers['cache-control']).not.toMatch(/immutable/)
   })
 
+  it('has the browser check the service worker and the manifest on every use, and sends them as what they are', async () => {
+    const worker = await get('/sw.js', 'br, gzip')
+    expect(worker.statusCode).toBe(200)
+    expect(worker.headers['content-type']).toMatch(/^(text|application)\/javascript/)
+    expect(worker.headers['cache-control']).toBe('no-cache')
+    expect(brotliDecompressSync(worker.rawPayload).toString()).toBe(WORKER)
+
+    const manifest = await get('/manifest.webmanifest')
+    expect(manifest.statusCode).toBe(200)
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
+    expect(manifest.headers['cache-control']).toBe('no-cache')
+    expect(manifest.json()).toMatchObject({ name: 'Velnora' })
+
+    const favicon = await get('/favicon.ico')
+    expect(favicon.statusCode).toBe(200)
+    expect(favicon.headers['content-type']).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)/)
+    expect(favicon.headers['cache-control']).toBe(CACHE.picture)
+  })
+
   it('compresses JSON replies above the threshold and leaves small ones alone', async () => {
     const call = (path: string, body: unknown) =>
       server.app.inject({
@@ -106,6 +130,10 @@ describe('cacheControlFor', () => {
     ['index.html', CACHE.page],
     ['index.html.gz', CACHE.page],
     ['static/logo.png', CACHE.picture],
+    ['sw.js', CACHE.worker],
+    ['sw.js.br', CACHE.worker],
+    ['manifest.webmanifest', CACHE.page],
+    ['favicon.ico', CACHE.picture],
   ])('%s → %s', (path, expected) => {
     expect(cacheControlFor(path)).toBe(expected)
   })

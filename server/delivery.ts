@@ -17,7 +17,15 @@ export const CACHE = {
   picture: 'public, max-age=86400',
   /** index.html names the bundles of the current build: always checked again. */
   page: 'no-cache',
+  /**
+   * The service worker: checked on every update check, so a new build reaches an installed app
+   * at its next start (the manifest and the offline page are `page` files too).
+   */
+  worker: 'no-cache',
 } as const
+
+/** Site files outside /static/ that are pictures all the same. */
+const ROOT_PICTURES = new Set(['favicon.ico'])
 
 const PRECOMPRESSED_SUFFIX = /\.(br|gz)$/
 
@@ -25,7 +33,8 @@ const PRECOMPRESSED_SUFFIX = /\.(br|gz)$/
 export function cacheControlFor(relativePath: string): string {
   const path = relativePath.replace(PRECOMPRESSED_SUFFIX, '')
   if (path.startsWith('assets/')) return CACHE.hashed
-  if (path.startsWith('static/')) return CACHE.picture
+  if (path.startsWith('static/') || ROOT_PICTURES.has(path)) return CACHE.picture
+  if (path === 'sw.js') return CACHE.worker
   return CACHE.page
 }
 

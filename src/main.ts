@@ -1,5 +1,7 @@
 import './platform/shell/base.css'
 import './platform/vantStyles'
 import { bootApp } from './App'
+import { startServiceWorkerAfterLoad } from './platform/appUpdate'
 
 bootApp('#app')
+startServiceWorkerAfterLoad()

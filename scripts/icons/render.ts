@@ -2,6 +2,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { encodeIco } from './ico';
 import { encodePng } from './png';
 
 // Renders every SVG under scripts/icons/src into static/ as a PNG of the size
@@ -26,6 +27,8 @@ const SIZES: Record<string, [width: number, height: number]> = {
   'mine/close': [48, 48],
   'mine/waring': [36, 36],
   logo: [192, 192],
+  // the installed app's icon for launchers that crop to their own shape
+  'icons/maskable': [512, 512],
   empty: [240, 240],
   'default-avatar': [120, 120],
   // news rows: the cover of an article without one, the sample page's picture
@@ -90,6 +93,17 @@ const SIZES: Record<string, [width: number, height: number]> = {
   'addr/location': [40, 40],
 };
 
+/** Further sizes of a source, each a file of its own: the installed app's icons. */
+const MORE_SIZES: Record<string, Array<[name: string, size: number]>> = {
+  logo: [['icons/icon-192', 192], ['icons/icon-512', 512]],
+  // Phones round the home-screen icon's corners themselves: it takes the full-bleed tile.
+  'icons/maskable': [['icons/apple-touch-icon', 180]],
+};
+
+/** The browser tab's icon, static/favicon.ico: the logo at these sizes in one file. */
+const FAVICON_SOURCE = 'logo';
+const FAVICON_SIZES = [16, 32, 48];
+
 /** The CJK font of the bank logos' characters (Debian's fonts-wqy-microhei, which the browser tests install). */
 const CJK_FONT = process.env.CJK_FONT ?? '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
 
@@ -113,9 +127,7 @@ if (unknown.length || missing.length) {
   throw new Error(`icon list out of sync; no size for: [${unknown.join(', ')}], no source for: [${missing.join(', ')}]`);
 }
 
-for (const { file, name } of sources) {
-  const [width, height] = SIZES[name]!;
-  const svg = readFileSync(file, 'utf8');
+function render(svg: string, name: string, width: number, height: number): Buffer {
   const image = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     // Only the bank logos carry text (the bank's character); every other picture is shapes alone.
@@ -126,10 +138,24 @@ for (const { file, name } of sources) {
   if (image.width !== width || image.height !== height) {
     throw new Error(`${name}: rendered ${image.width}x${image.height}, expected ${width}x${height} (check the viewBox)`);
   }
-  const png = encodePng(image.pixels, width, height);
-  const target = join(outDir, `${name}.png`);
+  return encodePng(image.pixels, width, height);
+}
+
+function write(name: string, data: Buffer, size: string): void {
+  const target = join(outDir, name);
   mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, png);
+  writeFileSync(target, data);
+  console.log(`${relative(join(here, '..', '..'), target)}  ${size}  ${data.length} B`);
+}
+
+for (const { file, name } of sources) {
+  const [width, height] = SIZES[name]!;
+  const svg = readFileSync(file, 'utf8');
+  write(`${name}.png`, render(svg, name, width, height), `${width}x${height}`);
   if (ALSO_AS_SVG.has(name)) copyFileSync(file, join(outDir, `${name}.svg`));
-  console.log(`${relative(join(here, '..', '..'), target)}  ${width}x${height}  ${png.length} B`);
+  for (const [more, size] of MORE_SIZES[name] ?? []) write(`${more}.png`, render(svg, name, size, size), `${size}x${size}`);
+  if (name === FAVICON_SOURCE) {
+    const ico = encodeIco(FAVICON_SIZES.map((size) => ({ size, png: render(svg, name, size, size) })));
+    write('favicon.ico', ico, FAVICON_SIZES.map((s) => `${s}x${s}`).join(','));
+  }
 }
