@@ -34,7 +34,9 @@ describe('profile rows', () => {
   it('a bound name and ID number show read-only: no arrow, no dialog', async () => {
     await atInfo(VERIFIED)
     expect(valueOf('用户姓名')).toBe('张三')
-    expect(valueOf('身份证号')).toBe(VALID_ID)
+    // Shown masked; the full number stays on the server.
+    expect(valueOf('身份证号')).toBe(`${VALID_ID.slice(0, 3)}***********${VALID_ID.slice(-4)}`)
+    expect(valueOf('身份证号')).not.toContain(VALID_ID.slice(3, 14))
     expect(h.find('用户姓名').parentElement!.querySelector('.info__arrow')).toBeNull()
     await h.tap('张三')
     expect(dialogOpen()).toBe(false)

@@ -42,8 +42,8 @@ describe('my team', () => {
   })
 
   it.each([
-    [{ is_child: 1 }, ['昵称:会员10(子账号)', '姓名:姓名10', '电话:13900000010']],
-    [{ is_child: 1, nickname: '' }, ['姓名:姓名10', '电话:13900000010']],
+    [{ is_child: 1 }, ['昵称:会员10(子账号)', '姓名:姓名10', '电话:139****0010']],
+    [{ is_child: 1, nickname: '' }, ['姓名:姓名10', '电话:139****0010']],
     [{ user_name: '', user_phone: '' }, ['昵称:会员10']],
   ])('a row %j shows only its lines with values', async (extra, lines) => {
     await boot({
