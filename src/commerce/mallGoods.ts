@@ -71,10 +71,9 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
     curSizeObj.value ? state.deObj : { goods_name: preview?.goods_name, total_sale: preview?.total_sale },
   )
   const buyLeast = computed(() => Number(state.deObj.buy_least) || 0)
-  const maxNum = computed(() => {
-    const quota = Number(state.deObj.buy_quota) || 0
-    return quota === 0 ? Number(curSizeObj.value?.specs_stock) || 0 : quota
-  })
+  /** The most one member may buy (0: no limit but the stock). */
+  const quota = computed(() => Number(state.deObj.buy_quota) || 0)
+  const maxNum = computed(() => (quota.value === 0 ? Number(curSizeObj.value?.specs_stock) || 0 : quota.value))
 
   function zoneText(zone: unknown, energyLabel: string): string {
     const spec = shownSpec.value
@@ -165,7 +164,7 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
   }
 
   return reactive({
-    state, stepper, curSizeObj, preview, shownSpec, shownGoods, buyLeast, maxNum, priceZoneLine, sheetZoneLine,
+    state, stepper, curSizeObj, preview, shownSpec, shownGoods, buyLeast, quota, maxNum, priceZoneLine, sheetZoneLine,
     numTap, changeSpec, buyTap, sureTap,
   })
 }

@@ -165,6 +165,8 @@ describe('goods detail', () => {
   it('a quota caps the stepper above the spec’s stock', async () => {
     await atDetail('?goods_id=7&type=1', { '/mall/Goods/getDetails': detail({ buy_quota: 6 }) })
     await openSheet()
+    // The sheet says the limit before the member meets it.
+    expect(h.has('每人限购6件')).toBe(true)
     await press('+', 6)
     expect(qty().value).toBe('6')
     expect(h.toast()).toBe('购买数不能超过限购数')
