@@ -3,8 +3,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Session } from './auth'
 import type { Db, Schema } from './db'
-import type { Envelope } from './envelope'
-import type { Body } from './fields'
+import type { Envelope } from './core/envelope'
+import type { Body } from './core/fields'
 import type { OpsAction } from './sandbox/ops'
 
 export interface AreaContext {

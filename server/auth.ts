@@ -2,7 +2,7 @@
 // only its SHA-256, so a copied database file cannot be used to sign in.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
-import { statement } from './statements'
+import { statement } from './core/statements'
 
 const N = 16384
 const R = 8

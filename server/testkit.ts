@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
-import type { Envelope } from './envelope'
+import type { Envelope } from './core/envelope'
 import { idCheckChar } from '../common/idCard'
 import { ledgerMismatches, type LedgerMismatch } from './areas/ledger'
 

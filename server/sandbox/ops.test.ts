@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AreaContext } from '../area'
-import { CODE, refuse } from '../envelope'
+import { CODE, refuse } from '../core/envelope'
 import { mountOps, MSG_STALE_FORM, type OpsAction } from './ops'
 import { memberId, ledgerProblems, startTestServer, type TestServer } from '../testkit'
 

@@ -8,7 +8,7 @@
 // An action refuses bad input by throwing a Refusal (envelope.ts), like an API handler.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../area'
-import { CODE, Refusal } from '../envelope'
+import { CODE, Refusal } from '../core/envelope'
 import { FormTokens, type Outcome } from './formTokens'
 
 export interface OpsField {

@@ -1,6 +1,6 @@
 // Home-page content: banners and bulletins, and the banner pictures.
 import type { Area } from '../../area'
-import { ok } from '../../envelope'
+import { ok } from '../../core/envelope'
 import { type BannerDesign, drawBanner } from './bannerArt'
 import { BANNER_PICTURES, seedBasics } from './seed'
 import { basicsTables } from './tables'

@@ -2,7 +2,7 @@
 // they can be changed without a release.
 import type { Area } from '../../area'
 import type { Db } from '../../db'
-import { ok } from '../../envelope'
+import { ok } from '../../core/envelope'
 
 const DEFAULTS: Record<string, string> = {
   kefu_phone: '400-820-6688',

@@ -6,11 +6,10 @@
 // invest order (one that holds its units but not yet its beans) within its 30 minutes.
 import type { ApiRouter, MemberCallContext } from '../../area'
 import type { Db } from '../../db'
-import { CODE, ok, refuse, type Envelope } from '../../envelope'
-import type { Body } from '../../fields'
-import { centsToText } from '../../money'
+import { CODE, ok, refuse, type Envelope } from '../../core/envelope'
+import { type Body, recordId, payTypesField } from '../../core/fields'
+import { centsToText } from '../../core/money'
 import { addressRecord, findAddress, findDefaultAddress } from '../address/addresses'
-import { recordId } from '../address/fields'
 import { moveBalance, SHORT_MSG } from '../ledger'
 import { MSG_NO_STOCK } from '../mall/buffers'
 import {
@@ -18,7 +17,6 @@ import {
 } from '../order'
 import { MSG_ORDER_GONE } from '../order/lifecycle'
 import { orderByBuffer } from '../order/rows'
-import { payTypesField } from '../payment'
 import { checkTradePassword, tradePasswordFormat } from '../tradepass'
 import { getWallet, signedInUser } from '../user/users'
 import { goodsById, MSG_GOODS_GONE } from './goods'

@@ -1,11 +1,10 @@
 // Invest goods as the pages read them, and the one rule for whether a member may buy them now
 // (`is_buy` / `buy_cause`), which the detail shows and the purchase check and payment re-apply.
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import type { Body } from '../../fields'
-import { centsToText } from '../../money'
-import { wholeNumber } from '../mall/numbers'
-import { shopTimeText } from '../order'
+import { CODE, refuse } from '../../core/envelope'
+import { type Body, wholeNumber } from '../../core/fields'
+import { centsToText } from '../../core/money'
+import { shopTimeText } from '../../core/shopTime'
 import type { UserRow } from '../user/users'
 
 export const MSG_GOODS_GONE = '商品不存在'

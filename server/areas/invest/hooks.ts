@@ -3,7 +3,7 @@
 // rule first. Only an unpaid order reaches it; one that has begun its resale or has a reissue
 // shipment is never closed, whatever its status says. Once released, its units go back on the
 // shelf.
-import { CODE, refuse } from '../../envelope'
+import { CODE, refuse } from '../../core/envelope'
 import { onOrderCloseRule, onOrderRelease } from '../order'
 
 export const MSG_IN_RESALE = '该订单已进入待售流程,不能关闭'

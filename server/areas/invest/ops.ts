@@ -9,8 +9,8 @@
 //   credit-member-balance  {member (phone or VN code), balance: beans|energy|points, amount}
 import type { AreaContext } from '../../area'
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import { centsToText, textToCents } from '../../money'
+import { CODE, refuse } from '../../core/envelope'
+import { centsToText, textToCents } from '../../core/money'
 import { moveBalance, type BalanceKind } from '../ledger'
 import type { OrderRow } from '../order'
 import { plainAmount } from './goods'

@@ -4,9 +4,8 @@
 // shared id space), under the invest rule of hooks.ts.
 import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
-import { CODE, ok, okList, refuse } from '../../envelope'
-import type { Body } from '../../fields'
-import { recordId } from '../address/fields'
+import { CODE, ok, okList, refuse } from '../../core/envelope'
+import { type Body, recordId } from '../../core/fields'
 import {
   closeMemberOrder, expireDueOrders, findMemberOrder, listOrders, markDeleted, moveStatus, type OrderRow,
 } from '../order'

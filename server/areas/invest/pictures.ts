@@ -10,7 +10,7 @@ import { paletteOf } from '../mall/art/palette'
 import { isArtKind } from '../mall/art/products'
 import { drawGoodsPicture, type GoodsPicture } from '../mall/art/scenes'
 import { FULL_WIDTH, sendPicture, SMALL_WIDTH } from '../mall/picturesRaster'
-import { statement } from '../../statements'
+import { statement } from '../../core/statements'
 
 export const INVEST_PICTURES = '/uploads/invest/'
 export const SHOW_PICTURES = 3

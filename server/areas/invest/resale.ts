@@ -4,11 +4,12 @@
 // shipment (爆仓) sent to the member. Every move names the state it starts from, so a move
 // made twice (two operators, a double click) changes nothing the second time.
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import { centsToText, textToCents } from '../../money'
+import { CODE, refuse } from '../../core/envelope'
+import { centsToText, textToCents } from '../../core/money'
 import { moveBalance } from '../ledger'
 import { carrierFields, createShipment, type TraceInput } from '../logistics'
-import { orderById, shopDayStart, shopTimeText, type OrderRow } from '../order'
+import { orderById, type OrderRow } from '../order'
+import { shopDayStart, shopTimeText } from '../../core/shopTime'
 
 export const MSG_NO_ORDER = '创业订单不存在'
 const DAY_MS = 24 * 60 * 60 * 1000

@@ -10,7 +10,7 @@
 // has no row yet writes one for the balance found (a zero balance needs none). So for every member and balance:
 //   wallet balance = sum of the member's ledger rows (see ledgerMismatches).
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
+import { CODE, refuse } from '../../core/envelope'
 
 export type BalanceKind = 'beans' | 'points' | 'energy'
 

@@ -1,8 +1,8 @@
 // "/order/goods/logistics": the delivery track of one of the member's mall orders. Another
 // member's order is answered like an unknown one.
 import type { ApiRouter } from '../../area'
-import { CODE, ok, refuse } from '../../envelope'
-import { recordId } from '../address/fields'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { recordId } from '../../core/fields'
 import { findMemberOrder } from '../order/rows'
 import { findShipment, tracksOf } from './shipments'
 

@@ -5,9 +5,9 @@
 //   findShipment(db, kind, refId)
 //   tracksOf(db, shipment, fallbackNo?)         the track reply: {Location, LogisticCode, Traces}
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import { isBlank } from '../../fields'
-import { shopTimeText } from '../order/shopTime'
+import { CODE, refuse } from '../../core/envelope'
+import { isBlank } from '../../core/fields'
+import { shopTimeText } from '../../core/shopTime'
 import { insertShipment, insertTrace, shipmentById, shipmentOf, traceCount, tracesOf, type ShipmentKind, type ShipmentRow, type TraceRow } from './rows'
 
 export const COMPANY_MAX = 30

@@ -4,11 +4,11 @@
 import { randomBytes } from 'node:crypto'
 import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
-import { CODE, ok, refuse } from '../../envelope'
+import { CODE, ok, refuse } from '../../core/envelope'
 import { SHORT_MSG } from '../ledger'
 import { findUserById, getWallet } from '../user/users'
 import { GOODS_MISSING, GOODS_OFF_SALE, goodsIdField, type SpecRow } from './goods'
-import { wholeNumber } from './numbers'
+import { wholeNumber } from '../../core/fields'
 import { availableStock, holdCap, MAX_OPEN_HOLDS, openHoldCount } from './stock'
 
 /** How long a purchase check holds its units. */

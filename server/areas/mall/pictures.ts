@@ -11,7 +11,7 @@ import type { AreaContext } from '../../area'
 import { drawGoodsPicture, type GoodsPicture } from './art/scenes'
 import { isArtKind } from './art/products'
 import { paletteOf, type Palette } from './art/palette'
-import { statement } from '../../statements'
+import { statement } from '../../core/statements'
 import { FULL_WIDTH, sendPicture, SMALL_WIDTH } from './picturesRaster'
 
 export const GOODS_PICTURES = '/uploads/goods/'

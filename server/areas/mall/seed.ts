@@ -1,6 +1,6 @@
 // Fills a new database with the catalog: goods, specs, pictures, descriptions, hot keywords.
 import type { Db, SeedContext } from '../../db'
-import { textToCents } from '../../money'
+import { textToCents } from '../../core/money'
 import { CATALOG, type CatalogGoods, HOT_KEYWORDS } from './catalog'
 import { contentPictureUrl, SHOW_PICTURES, showPictureUrl, specPictureUrl } from './pictures'
 

@@ -30,7 +30,6 @@ export {
 } from './lifecycle'
 export { findMemberOrder, orderById, insertOrder, listOrders, moveStatus, markDeleted } from './rows'
 export type { OrderRow, OrderKind, NewOrder, ListFilter } from './rows'
-export { shopTimeText, shopDayStart } from './shopTime'
 
 export const orderArea: Area = {
   name: 'order',

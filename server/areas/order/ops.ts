@@ -6,7 +6,7 @@
 //   POST /sandbox/ops/expire-orders.json {order_id: id, order number or "all" (every unpaid order)}
 import type { AreaContext } from '../../area'
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
+import { CODE, refuse } from '../../core/envelope'
 import type { OpsAction } from '../../sandbox/ops'
 import { CARRIERS, carrierNamed, trackingNoFor } from '../logistics/carriers'
 import { carrierFields, createShipment } from '../logistics/shipments'

@@ -6,15 +6,14 @@
 // its card or detail): the same renewal of its payment within its 30 minutes.
 import type { ApiRouter, MemberCallContext } from '../../area'
 import type { Db } from '../../db'
-import { CODE, ok, refuse, type Envelope } from '../../envelope'
-import type { Body } from '../../fields'
-import { centsToText } from '../../money'
+import { CODE, ok, refuse, type Envelope } from '../../core/envelope'
+import { type Body, recordId, payTypesField } from '../../core/fields'
+import { centsToText } from '../../core/money'
 import { addressRecord, findAddress, findDefaultAddress } from '../address/addresses'
-import { recordId } from '../address/fields'
 import { moveBalance, SHORT_MSG } from '../ledger'
 import { MSG_NO_STOCK, POINTS_ZONE, readBuffer, takeBuffer, type Reservation } from '../mall/buffers'
 import {
-  cancelPaymentsFor, createPayment, payInfoFor, payTypesField, pendingPaymentFor, requestOrigin, requireOutsidePay, type PayMethod,
+  cancelPaymentsFor, createPayment, payInfoFor, pendingPaymentFor, requestOrigin, requireOutsidePay, type PayMethod,
 } from '../payment'
 import { checkTradePassword, tradePasswordFormat } from '../tradepass'
 import { getWallet } from '../user/users'

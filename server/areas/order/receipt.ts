@@ -3,8 +3,8 @@
 // energy) are credited once, with their ledger rows, in the same transaction.
 import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
-import { CODE, ok, refuse } from '../../envelope'
-import { recordId } from '../address/fields'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { recordId } from '../../core/fields'
 import { moveBalance } from '../ledger'
 import { afterSaleState, SERVICE_HANDLED, SERVICE_IN_PROGRESS } from '../service/state'
 import { MSG_ORDER_GONE } from './lifecycle'

@@ -1,6 +1,6 @@
 // SQL on the orders table. Every read a member can cause names the member.
 import type { Db } from '../../db'
-import { statement } from '../../statements'
+import { statement } from '../../core/statements'
 
 export type OrderKind = 'mall' | 'invest'
 

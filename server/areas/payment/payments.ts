@@ -8,8 +8,8 @@
 //   confirmPayment(db, payNo, now)         the payment page's "确认支付" (idempotent)
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import { centsToText } from '../../money'
+import { CODE, refuse } from '../../core/envelope'
+import { centsToText } from '../../core/money'
 
 export type PayMethod = 3 | 4
 export type PaymentStatus = 'pending' | 'paid' | 'cancelled'

@@ -1,9 +1,8 @@
 // The member's after-sale calls. Orders and cases are looked up within the member's own; a
 // foreign id is answered exactly like an unknown one.
 import type { ApiRouter, CallContext } from '../../area'
-import { CODE, ok, okList, refuse } from '../../envelope'
-import { isBlank, text, type Body } from '../../fields'
-import { pageNumber, recordId } from '../address/fields'
+import { CODE, ok, okList, refuse } from '../../core/envelope'
+import { type Body, isBlank, pageNumber, recordId, text } from '../../core/fields'
 import { carrierFields, findShipment, tracksOf } from '../logistics/shipments'
 import { MSG_ORDER_GONE } from '../order/lifecycle'
 import { ownedUploadName } from '../uploads/owned'

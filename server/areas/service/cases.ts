@@ -7,8 +7,8 @@
 // Each step is one immediate transaction that re-reads the case, so two requests racing for
 // the same step end with one success and one refusal.
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import { unusedNumber } from '../../serialNumbers'
+import { CODE, refuse } from '../../core/envelope'
+import { unusedNumber } from '../../core/serialNumbers'
 import { moveBalance } from '../ledger'
 import { createShipment, type Carrier } from '../logistics/shipments'
 import { returnStock } from '../mall/buffers'

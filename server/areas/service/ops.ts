@@ -5,8 +5,8 @@
 //   POST /sandbox/ops/receive-service.json {service_id}
 //   POST /sandbox/ops/refund-service.json  {service_id}
 import type { AreaContext } from '../../area'
-import { CODE, refuse } from '../../envelope'
-import { isBlank } from '../../fields'
+import { CODE, refuse } from '../../core/envelope'
+import { isBlank } from '../../core/fields'
 import type { OpsAction, OpsField } from '../../sandbox/ops'
 import { agreeCase, markReceived, refundCase, refuseCase } from './cases'
 import { caseById, caseByNo, casesInStatus, type CaseView } from './rows'

@@ -2,7 +2,7 @@
 // message as the member's phone would show it. Other areas confirm a code with consumeSmsCode.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
+import { CODE, refuse } from '../../core/envelope'
 
 /** What each code is for, with the words of its message. */
 export const SMS_KINDS = {

@@ -1,7 +1,7 @@
 // Sending verification codes. Each kind has its own rule about whose phone it may go to.
 import type { Area } from '../../area'
-import { CODE, ok, refuse } from '../../envelope'
-import { phone } from '../../fields'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { phone } from '../../core/fields'
 import { findUserByPhone, signedInUser } from '../user/users'
 import { maskedPhone } from '../wallet/common'
 import { beansField } from '../wallet/transfer'

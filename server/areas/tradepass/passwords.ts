@@ -9,7 +9,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import { hashPassword, verifyPasswordSync } from './hash'
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
+import { CODE, refuse } from '../../core/envelope'
 import { findUserById } from '../user/users'
 
 export const MAX_WRONG_TRIES = 5

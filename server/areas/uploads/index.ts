@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_PREFIX, presentedToken } from '../../api'
 import type { Area, AreaContext } from '../../area'
 import { findSession } from '../../auth'
-import { CODE, type Envelope, MSG, ok, refusal } from '../../envelope'
+import { CODE, type Envelope, MSG, ok, refusal } from '../../core/envelope'
 import { imageKind, mimeOfStoredName } from './images'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024

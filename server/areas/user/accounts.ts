@@ -3,8 +3,8 @@
 // `user_phone` and `user_types` choose nothing.
 import { issueToken } from '../../auth'
 import type { ApiRouter } from '../../area'
-import { CODE, ok, refuse } from '../../envelope'
-import { text } from '../../fields'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { text } from '../../core/fields'
 import {
   familyMemberByCode,
   familyMembers,

@@ -2,8 +2,8 @@
 import { burnPasswordCheck, issueToken, revokeToken, verifyPassword } from '../../auth'
 import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
-import { CODE, ok, refuse } from '../../envelope'
-import { phone, text } from '../../fields'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { phone, text } from '../../core/fields'
 import { consumeSmsCode } from '../sms/codes'
 import { findUserByPhone } from './users'
 

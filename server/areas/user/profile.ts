@@ -1,9 +1,9 @@
 // The member's own record, balances and real-name verification.
 import { idCardError } from '../../../common/idCard'
 import type { ApiRouter } from '../../area'
-import { CODE, ok, refuse } from '../../envelope'
-import { text } from '../../fields'
-import { centsToText } from '../../money'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { text } from '../../core/fields'
+import { centsToText } from '../../core/money'
 import { familyHeadId, getWallet, signedInUser, type UserRow } from './users'
 
 /** Han characters, Latin letters and the "·" of transliterated names. */

@@ -1,7 +1,7 @@
 // Reading and writing member rows; other areas use these instead of their own SQL on users.
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
+import { CODE, refuse } from '../../core/envelope'
 
 export interface UserRow {
   id: number

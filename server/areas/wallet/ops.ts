@@ -3,10 +3,10 @@
 //   refuse-withdrawal  {withdraw_id} or {user_phone}, {remark}   the amount goes back
 // With user_phone the action takes that main account's newest application under review.
 import type { AreaContext } from '../../area'
-import { CODE, refuse } from '../../envelope'
-import { centsToText } from '../../money'
+import { CODE, refuse } from '../../core/envelope'
+import { centsToText } from '../../core/money'
 import type { OpsAction } from '../../sandbox/ops'
-import { shopTimeText } from '../order/shopTime'
+import { shopTimeText } from '../../core/shopTime'
 import { findUserById, findUserByPhone } from '../user/users'
 import { pendingWithdrawals, type WithdrawalRow } from './rows'
 import { approveWithdrawal, refuseWithdrawal } from './withdraw'

@@ -4,9 +4,9 @@
 // amount. Everything happens in one transaction, with one ledger row on each side.
 import type { ApiRouter, MemberCallContext } from '../../area'
 import type { Db } from '../../db'
-import { CODE, ok, refuse, type Envelope } from '../../envelope'
-import { phone, requiredText } from '../../fields'
-import { centsToText } from '../../money'
+import { CODE, ok, refuse, type Envelope } from '../../core/envelope'
+import { phone, requiredText } from '../../core/fields'
+import { centsToText } from '../../core/money'
 import { getSetting } from '../config'
 import { moveBalance, SHORT_MSG } from '../ledger'
 import { consumeSmsCode } from '../sms/codes'
