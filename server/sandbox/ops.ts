@@ -5,7 +5,7 @@
 //   POST /sandbox/ops/<id> (the form, with its one-time form_token) → 303 to /sandbox/ops?done=<token>
 // The form answers with a redirect to the console showing the outcome, so a reload shows it
 // again instead of repeating the action, and a form sent twice runs once (formTokens.ts).
-// An action refuses bad input by throwing a Refusal (envelope.ts), like an API handler.
+// An action refuses bad input by throwing a Refusal (core/envelope.ts), like an API handler.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../area'
 import { CODE, Refusal } from '../core/envelope'
