@@ -12,7 +12,8 @@ import { anyOrderDue } from './rows'
 import { orderDetailCalls } from './detail'
 import { orderOps } from './ops'
 import { receiptCalls } from './receipt'
-import { checkoutCalls } from './pay'
+import { checkoutCalls } from './checkout'
+import { mallCheckout } from './pay'
 import { seedOrders } from './seed'
 import { orderTables } from './tables'
 
@@ -28,6 +29,8 @@ export {
   ORDER_PAY_WINDOW_MS,
   PAYMENT_PURPOSE,
 } from './lifecycle'
+export { checkoutCalls, MSG_BUFFER_GONE, paidReply } from './checkout'
+export type { Checkout, Placement } from './checkout'
 export { findMemberOrder, orderById, insertOrder, listOrders, moveStatus, markDeleted } from './rows'
 export type { OrderRow, OrderKind, NewOrder, ListFilter } from './rows'
 
@@ -36,7 +39,7 @@ export const orderArea: Area = {
   tables: orderTables,
   seed: seedOrders,
   calls(api) {
-    checkoutCalls(api)
+    checkoutCalls(api, mallCheckout)
     orderListCalls(api)
     orderDetailCalls(api)
     receiptCalls(api)
