@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
 import type { Envelope } from './core/envelope'
 import { idCheckChar } from '../common/idCard'
-import { ledgerMismatches, type LedgerMismatch } from './areas/ledger'
+import { ledgerMismatches, type LedgerMismatch } from './areas/balances'
 
 export const TEST_CLIENT_KEY = '246810'
 export const DEMO_PASSWORD = 'demo-pass-1'

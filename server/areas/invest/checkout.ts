@@ -8,13 +8,13 @@ import { payTypesField } from '../../core/fields'
 import { centsToText } from '../../core/money'
 import type { Db } from '../../db'
 import { addressRecord, findDefaultAddress } from '../address'
-import { moveBalance, SHORT_MSG } from '../ledger'
+import { getWallet, moveBalance, SHORT_MSG } from '../balances'
 import { MSG_NO_STOCK } from '../mall/buffers'
 import {
   insertOrder, markOrderPaid, moveStatus, MSG_BUFFER_GONE, newOrderNo, orderById, ORDER_PAY_WINDOW_MS, paidReply,
   type Checkout, type OrderRow, type Placement,
 } from '../order'
-import { getWallet, signedInUser } from '../user/users'
+import { signedInUser } from '../user/users'
 import { goodsById, MSG_GOODS_GONE } from './goods'
 import { bufferAmounts, checkBuyRules, readInvestBuffer, useInvestBuffer, type InvestBuffer } from './reservations'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { ledgerProblems, loginSub, memberId, startTestServer, type TestServer } from '../../testkit'
-import { ledgerRowsFor } from '../ledger'
+import { ledgerRowsFor } from '../balances'
 import { defaultAddressId, GOODS, goodsRow, orderRow, payBody, reserve, setBalance, wallet } from './testkit'
 
 let s: TestServer

@@ -6,7 +6,7 @@
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
 import { centsToText, textToCents } from '../../core/money'
-import { moveBalance } from '../ledger'
+import { moveBalance } from '../balances'
 import { carrierFields, createShipment, type TraceInput } from '../logistics'
 import { orderById, type OrderRow } from '../order'
 import { shopDayStart, shopTimeText } from '../../core/shopTime'

@@ -9,10 +9,11 @@ import { CODE, ok, refuse } from '../../core/envelope'
 import { wholeNumber } from '../../core/fields'
 import { holdCap, MAX_OPEN_HOLDS } from '../mall/stock'
 import { MSG_NO_STOCK, MSG_TOO_MANY_HOLDS } from '../mall/buffers'
-import { getWallet, signedInUser, type UserRow } from '../user/users'
+import { signedInUser, type UserRow } from '../user/users'
 import {
   availableUnits, buyRefusal, energyShortMessage, goodsIdField, shelfGoods, type InvestGoodsRow,
 } from './goods'
+import { getWallet } from '../balances'
 
 /** How long a purchase check holds its units. */
 export const BUFFER_TTL_MS = 15 * 60 * 1000

@@ -10,7 +10,7 @@
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
 import { unusedNumber } from '../../core/serialNumbers'
-import { moveBalance } from '../ledger'
+import { moveBalance } from '../balances'
 import { cancelPaymentsFor, onPaid } from '../payment'
 import { moveStatus, dueOrders, orderNoTaken, findMemberOrder, orderById, type OrderKind, type OrderRow } from './rows'
 

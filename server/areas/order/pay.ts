@@ -8,12 +8,11 @@ import { payTypesField } from '../../core/fields'
 import { centsToText } from '../../core/money'
 import type { Db } from '../../db'
 import { addressRecord, findDefaultAddress } from '../address'
-import { moveBalance, SHORT_MSG } from '../ledger'
+import { getWallet, moveBalance, SHORT_MSG } from '../balances'
 import { MSG_NO_STOCK, POINTS_ZONE, readBuffer, takeBuffer, type Reservation } from '../mall/buffers'
 import {
   cancelPaymentsFor, createPayment, payInfoFor, pendingPaymentFor, requestOrigin, requireOutsidePay, type PayMethod,
 } from '../payment'
-import { getWallet } from '../user/users'
 import { MSG_BUFFER_GONE, paidReply, type Checkout, type Placement } from './checkout'
 import { markOrderPaid, newOrderNo, ORDER_PAY_WINDOW_MS, PAYMENT_PURPOSE } from './lifecycle'
 import { insertOrder, orderById, type OrderRow } from './rows'

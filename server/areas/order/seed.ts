@@ -7,9 +7,9 @@
 // those back, so no bean is made: the balance then is the seeded total.
 import type { Db, SeedContext } from '../../db'
 import { findDefaultAddress } from '../address/addresses'
-import { moveBalance } from '../ledger'
+import { getWallet, moveBalance } from '../balances'
 import { createPayment } from '../payment'
-import { findUserByPhone, getWallet } from '../user/users'
+import { findUserByPhone } from '../user/users'
 import { newOrderNo, ORDER_PAY_WINDOW_MS, PAYMENT_PURPOSE } from './lifecycle'
 import { insertOrder, type NewOrder } from './rows'
 

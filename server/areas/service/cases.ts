@@ -9,7 +9,7 @@
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
 import { unusedNumber } from '../../core/serialNumbers'
-import { moveBalance } from '../ledger'
+import { moveBalance } from '../balances'
 import { createShipment, type Carrier } from '../logistics/shipments'
 import { returnStock } from '../mall/buffers'
 import { MSG_ORDER_GONE } from '../order/lifecycle'

@@ -4,7 +4,8 @@ import type { ApiRouter } from '../../area'
 import { CODE, ok, refuse } from '../../core/envelope'
 import { text } from '../../core/fields'
 import { centsToText } from '../../core/money'
-import { familyHeadId, getWallet, signedInUser, type UserRow } from './users'
+import { familyHeadId, signedInUser, type UserRow } from './users'
+import { getWallet } from '../balances'
 
 /** Han characters, Latin letters and the "·" of transliterated names. */
 const REAL_NAME_RE = /^[\p{Script=Han}A-Za-z·]{2,20}$/u

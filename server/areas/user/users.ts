@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
+import { openWallet, type StartingBalances } from '../balances'
 
 export interface UserRow {
   id: number
@@ -19,13 +20,6 @@ export interface UserRow {
   created_at: number
   /** The member who invited this one, if any. */
   inviter_id: number | null
-}
-
-export interface WalletRow {
-  user_id: number
-  balance_cents: number
-  points_cents: number
-  energy_cents: number
 }
 
 /**
@@ -94,11 +88,6 @@ export function familyHeadId(user: Pick<UserRow, 'id' | 'user_parents'>): number
   return user.user_parents || user.id
 }
 
-export function getWallet(db: Db, userId: number): WalletRow {
-  const row = db.prepare<[number], WalletRow>('SELECT * FROM wallets WHERE user_id = ?').get(userId)
-  return row ?? { user_id: userId, balance_cents: 0, points_cents: 0, energy_cents: 0 }
-}
-
 export interface NewUser {
   user_phone: string
   pass_hash: string
@@ -110,7 +99,7 @@ export interface NewUser {
   user_parents?: number
   wx_account?: string
   verified?: { user_name: string; user_idcard: string }
-  wallet?: { balance_cents: number; points_cents: number; energy_cents: number }
+  wallet?: StartingBalances
   inviter_id?: number | null
 }
 
@@ -154,12 +143,6 @@ export function createUser(db: Db, user: NewUser, now: number): number {
     )
   const id = Number(info.lastInsertRowid)
   if (user.user_code === undefined) db.prepare('UPDATE users SET user_code = ? WHERE id = ?').run(freeMemberCode(db, id), id)
-  const w = user.wallet ?? { balance_cents: 0, points_cents: 0, energy_cents: 0 }
-  db.prepare('INSERT INTO wallets (user_id, balance_cents, points_cents, energy_cents) VALUES (?, ?, ?, ?)').run(
-    id,
-    w.balance_cents,
-    w.points_cents,
-    w.energy_cents,
-  )
+  openWallet(db, id, user.wallet)
   return id
 }

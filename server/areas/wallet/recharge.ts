@@ -12,7 +12,7 @@ import type { Db } from '../../db'
 import { CODE, ok, refuse, type Envelope } from '../../core/envelope'
 import { type Body, payTypesField } from '../../core/fields'
 import { centsToText } from '../../core/money'
-import { moveBalance } from '../ledger'
+import { moveBalance } from '../balances'
 import {
   cancelPaymentsFor, createPayment, onPaid, payInfoFor, pendingPaymentFor, requestOrigin, requireOutsidePay, type PaymentRow, type PayMethod,
 } from '../payment'

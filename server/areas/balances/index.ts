@@ -1,6 +1,6 @@
-// Ledgers of the three balances (eco beans, points, energy). Other areas change a balance only
-// through moveBalance (moves.ts), inside their own transaction; tests check the books with
-// ledgerMismatches.
+// The wallets and the ledgers of their three balances (eco beans, points, energy). Other areas
+// read a wallet with getWallet and change a balance only through moveBalance (moves.ts),
+// inside their own transaction; tests check the books with ledgerMismatches.
 import type { Area } from '../../area'
 import { ledgerCalls } from './calls'
 import { BALANCES, recordOpening } from './moves'
@@ -8,9 +8,12 @@ import { ledgerTables } from './tables'
 
 export { moveBalance, ledgerMismatches, ledgerRows, ledgerRowsFor, setLedgerStatus, SHORT_MSG } from './moves'
 export { backdateOpening } from './query'
+export { getWallet, openWallet } from './rows'
+export type { StartingBalances, WalletRow } from './rows'
 export type { BalanceKind, BalanceMove, LedgerRow, LedgerDetail, MoveResult, LedgerMismatch } from './moves'
 
-export const ledgerArea: Area = {
+export const balancesArea: Area = {
+  // The name its table steps are counted under in existing databases.
   name: 'ledger',
   tables: ledgerTables,
   calls(api) {
