@@ -4,7 +4,7 @@ import type { Session } from '../../auth'
 import type { Db } from '../../db'
 import { CODE, ok, okList, refuse } from '../../core/envelope'
 import { type Body, flag, MOBILE_RE, pageNumber, recordId, requiredText, text } from '../../core/fields'
-import { findUserById } from '../user/users'
+import { findUserById } from '../user'
 import {
   addressRecord, type AddressFields, countAddresses, deleteAddress, findAddress, insertAddress, listAddresses, updateAddress,
 } from './addresses'

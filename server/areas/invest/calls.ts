@@ -2,7 +2,7 @@
 // buy permission.
 import type { ApiRouter } from '../../area'
 import { ok } from '../../core/envelope'
-import { signedInUser } from '../user/users'
+import { signedInUser } from '../user'
 import { detailRecord, goodsIdField, listGoods, shelfGoods, summaryRecord } from './goods'
 import { investListPictureUrl } from './pictures'
 

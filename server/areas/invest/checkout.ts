@@ -9,12 +9,12 @@ import { centsToText } from '../../core/money'
 import type { Db } from '../../db'
 import { addressRecord, findDefaultAddress } from '../address'
 import { getWallet, moveBalance, SHORT_MSG } from '../balances'
-import { MSG_NO_STOCK } from '../mall/buffers'
+import { MSG_NO_STOCK } from '../mall'
 import {
   insertOrder, markOrderPaid, moveStatus, MSG_BUFFER_GONE, newOrderNo, orderById, ORDER_PAY_WINDOW_MS, paidReply,
   type Checkout, type OrderRow, type Placement,
 } from '../order'
-import { signedInUser } from '../user/users'
+import { signedInUser } from '../user'
 import { goodsById, MSG_GOODS_GONE } from './goods'
 import { bufferAmounts, checkBuyRules, readInvestBuffer, useInvestBuffer, type InvestBuffer } from './reservations'
 

@@ -5,7 +5,7 @@ import { CODE, refuse } from '../../core/envelope'
 import { type Body, wholeNumber } from '../../core/fields'
 import { centsToText } from '../../core/money'
 import { shopTimeText } from '../../core/shopTime'
-import type { UserRow } from '../user/users'
+import type { UserRow } from '../user'
 
 export const MSG_GOODS_GONE = '商品不存在'
 export const MSG_NOT_STARTED = '该商品尚未开售'

@@ -6,10 +6,7 @@ import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
 import { CODE, ok, okList, refuse } from '../../core/envelope'
 import { type Body, recordId } from '../../core/fields'
-import {
-  closeMemberOrder, expireDueOrders, findMemberOrder, listOrders, markDeleted, moveStatus, type OrderRow,
-} from '../order'
-import { orderListFilter, PAGE_SIZE } from '../order/calls'
+import { closeMemberOrder, expireDueOrders, findMemberOrder, listOrders, markDeleted, moveStatus, orderListFilter, type OrderRow, PAGE_SIZE } from '../order'
 import { findShipment, tracksOf } from '../logistics'
 import { investDetailRecord, investListRecord } from './records'
 

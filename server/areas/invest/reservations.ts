@@ -7,9 +7,8 @@ import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
 import { CODE, ok, refuse } from '../../core/envelope'
 import { wholeNumber } from '../../core/fields'
-import { holdCap, MAX_OPEN_HOLDS } from '../mall/stock'
-import { MSG_NO_STOCK, MSG_TOO_MANY_HOLDS } from '../mall/buffers'
-import { signedInUser, type UserRow } from '../user/users'
+import { holdCap, MAX_OPEN_HOLDS, MSG_NO_STOCK, MSG_TOO_MANY_HOLDS } from '../mall'
+import { signedInUser, type UserRow } from '../user'
 import {
   availableUnits, buyRefusal, energyShortMessage, goodsIdField, shelfGoods, type InvestGoodsRow,
 } from './goods'

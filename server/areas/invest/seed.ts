@@ -6,11 +6,11 @@
 // deliveries and the reissues. The orders are history: their beans were paid (and settled)
 // before the ledgers' opening balances, so they write no ledger rows.
 import type { Db, SeedContext } from '../../db'
-import { findDefaultAddress } from '../address/addresses'
+import { findDefaultAddress } from '../address'
 import { addTrace, createShipment } from '../logistics'
 import { insertOrder, newOrderNo, ORDER_PAY_WINDOW_MS, type NewOrder } from '../order'
 import { shopTimeText } from '../../core/shopTime'
-import { findUserByPhone } from '../user/users'
+import { findUserByPhone } from '../user'
 import { INVEST_ORDER_PREFIX } from './checkout'
 import { investContentUrl, investShowUrl, SHOW_PICTURES } from './pictures'
 import { CARRIERS } from './resale'

@@ -16,6 +16,7 @@ import { checkoutCalls } from './checkout'
 import { mallCheckout } from './pay'
 import { seedOrders } from './seed'
 import { orderTables } from './tables'
+import { trackingCalls } from './tracking'
 
 export {
   expireDueOrders,
@@ -26,9 +27,12 @@ export {
   onOrderCloseRule,
   onOrderRelease,
   onOrderPaid,
+  MSG_ORDER_GONE,
   ORDER_PAY_WINDOW_MS,
   PAYMENT_PURPOSE,
 } from './lifecycle'
+export { afterSaleState, SERVICE_NONE, SERVICE_OPEN_TO_APPLY, SERVICE_IN_PROGRESS, SERVICE_HANDLED } from './afterSale'
+export { orderListFilter, PAGE_SIZE } from './calls'
 export { checkoutCalls, MSG_BUFFER_GONE, paidReply } from './checkout'
 export type { Checkout, Placement } from './checkout'
 export { findMemberOrder, orderById, insertOrder, listOrders, moveStatus, markDeleted } from './rows'
@@ -43,6 +47,7 @@ export const orderArea: Area = {
     orderListCalls(api)
     orderDetailCalls(api)
     receiptCalls(api)
+    trackingCalls(api)
   },
   ops: orderOps,
   // Expiry runs before every API call, so a balance read anywhere (the mine tab, the wallet)

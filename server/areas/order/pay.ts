@@ -9,7 +9,7 @@ import { centsToText } from '../../core/money'
 import type { Db } from '../../db'
 import { addressRecord, findDefaultAddress } from '../address'
 import { getWallet, moveBalance, SHORT_MSG } from '../balances'
-import { MSG_NO_STOCK, POINTS_ZONE, readBuffer, takeBuffer, type Reservation } from '../mall/buffers'
+import { MSG_NO_STOCK, POINTS_ZONE, readBuffer, takeBuffer, type Reservation } from '../mall'
 import {
   cancelPaymentsFor, createPayment, payInfoFor, pendingPaymentFor, requestOrigin, requireOutsidePay, type PayMethod,
 } from '../payment'

@@ -6,7 +6,7 @@ import type { Db } from '../../db'
 import { CODE, ok, refuse } from '../../core/envelope'
 import { recordId } from '../../core/fields'
 import { moveBalance } from '../balances'
-import { afterSaleState, SERVICE_HANDLED, SERVICE_IN_PROGRESS } from '../service/state'
+import { afterSaleState, SERVICE_HANDLED, SERVICE_IN_PROGRESS } from './afterSale'
 import { MSG_ORDER_GONE } from './lifecycle'
 import { findMemberOrder, moveStatus, orderById, type OrderRow } from './rows'
 

@@ -6,10 +6,10 @@
 // the balance the member spends in the demo); closing it or letting it expire gives exactly
 // those back, so no bean is made: the balance then is the seeded total.
 import type { Db, SeedContext } from '../../db'
-import { findDefaultAddress } from '../address/addresses'
+import { findDefaultAddress } from '../address'
 import { getWallet, moveBalance } from '../balances'
 import { createPayment } from '../payment'
-import { findUserByPhone } from '../user/users'
+import { AWAITING_ORDER_BEANS_CENTS, findUserByPhone } from '../user'
 import { newOrderNo, ORDER_PAY_WINDOW_MS, PAYMENT_PURPOSE } from './lifecycle'
 import { insertOrder, type NewOrder } from './rows'
 
@@ -174,9 +174,6 @@ function demoOrder(db: Db, spec: SpecPick, userId: number, d: DemoOrder, i: numb
     close_reason: d.status === 0 ? 'expired' : '',
   }
 }
-
-/** The beans the demo order awaiting payment holds until it is paid, closed or expired. */
-export const AWAITING_ORDER_BEANS_CENTS = 100_000
 
 /** The order awaiting payment: it holds some of the member's beans; the rest waits on WeChat. */
 function seedAwaitingPayment(db: Db, userId: number, spec: SpecPick, now: number, address: object): void {

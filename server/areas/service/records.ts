@@ -2,7 +2,7 @@
 // shop-time text, proof photos as addresses on the origin the request reached.
 import { centsToText } from '../../core/money'
 import { shopTimeText } from '../../core/shopTime'
-import type { OrderRow } from '../order/rows'
+import type { OrderRow } from '../order'
 import { FILES_PREFIX } from '../uploads'
 import type { CaseView } from './rows'
 

@@ -5,14 +5,13 @@
 //
 // The refunded cases are history: like the demo orders themselves they wrote no ledger rows.
 import type { Db, SeedContext } from '../../db'
-import { insertShipment, insertTrace } from '../logistics/rows'
-import type { OrderRow } from '../order/rows'
-import { findUserByPhone } from '../user/users'
+import { insertShipment, insertTrace } from '../logistics'
+import { type OrderRow, SERVICE_HANDLED, SERVICE_IN_PROGRESS } from '../order'
+import { findUserByPhone } from '../user'
 import { newServiceNo, REASONS, REFUND_ONLY, RETURN_AND_REFUND } from './cases'
 import { DEFAULT_RETURN_ADDRESS, DEFAULT_RETURN_CONTACTS } from './ops'
 import { DEMO_PHOTO_COUNT, demoPhotoName } from './photos'
 import { insertCase, insertRefund, setOrderService, type NewCase } from './rows'
-import { SERVICE_HANDLED, SERVICE_IN_PROGRESS } from './state'
 
 export const DEMO_SERVICE_PHONE = '13800000001'
 const HOUR_MS = 60 * 60 * 1000

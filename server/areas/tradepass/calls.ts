@@ -3,8 +3,8 @@
 import type { ApiRouter } from '../../area'
 import { CODE, ok, refuse } from '../../core/envelope'
 import { requiredText, text } from '../../core/fields'
-import { consumeSmsCode } from '../sms/codes'
-import { findUserById } from '../user/users'
+import { consumeSmsCode } from '../sms'
+import { findUserById } from '../user'
 import { mainAccountId, setTradePassword, tradePasswordFormat } from './passwords'
 
 export function tradepassCalls(api: ApiRouter): void {

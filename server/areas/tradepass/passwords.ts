@@ -10,7 +10,7 @@ import { timingSafeEqual } from 'node:crypto'
 import { hashPassword, verifyPasswordSync } from './hash'
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
-import { findUserById } from '../user/users'
+import { findUserById } from '../user'
 
 export const MAX_WRONG_TRIES = 5
 export const LOCK_MS = 15 * 60 * 1000

@@ -10,13 +10,15 @@ import type { Area, AreaContext } from '../../area'
 import { findSession } from '../../auth'
 import { CODE, type Envelope, MSG, ok, refusal } from '../../core/envelope'
 import { imageKind, mimeOfStoredName } from './images'
+import { FILES_PREFIX } from './owned'
+
+export { FILES_PREFIX, ownedUploadName } from './owned'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 /** Pictures one member may upload in a rolling day: ample for an avatar and some reviews. */
 export const MAX_UPLOADS_PER_DAY = 30
 export const UPLOAD_DAY_MS = 24 * 60 * 60 * 1000
 export const UPLOAD_PATH = `${API_PREFIX}/uploads/Image/single`
-export const FILES_PREFIX = '/uploads/files/'
 
 const PICK_IMAGE = '请选择要上传的图片'
 export const TOO_MANY_UPLOADS = '今日上传次数已达上限,请明天再试'

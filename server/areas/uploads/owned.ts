@@ -3,7 +3,9 @@
 // another site or at someone else's upload.
 import type { Db } from '../../db'
 import { STORED_NAME_RE } from './images'
-import { FILES_PREFIX } from './index'
+
+/** Where the members' uploaded files are served. */
+export const FILES_PREFIX = '/uploads/files/'
 
 /**
  * The stored name when `address` is `http(s)://<host>/uploads/files/<name>` on this server's

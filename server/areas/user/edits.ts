@@ -4,8 +4,8 @@ import { hashPassword } from '../../auth'
 import type { ApiRouter } from '../../area'
 import { CODE, ok, refuse } from '../../core/envelope'
 import { type Body, phone, text } from '../../core/fields'
-import { consumeSmsCode } from '../sms/codes'
-import { ownedUploadName } from '../uploads/owned'
+import { consumeSmsCode } from '../sms'
+import { ownedUploadName } from '../uploads'
 import { setAvatar, setNickname, setPassword, setWxAccount, signedInUser, type UserRow } from './users'
 
 export const MAX_NICKNAME = 20

@@ -4,7 +4,7 @@ import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
 import { CODE, ok, refuse } from '../../core/envelope'
 import { phone, text } from '../../core/fields'
-import { consumeSmsCode } from '../sms/codes'
+import { consumeSmsCode } from '../sms'
 import { findUserByPhone } from './users'
 
 /** Wrong passwords allowed per phone within the window before password login pauses. */

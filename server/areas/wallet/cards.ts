@@ -6,7 +6,7 @@
 import type { ApiRouter } from '../../area'
 import { CODE, ok, okList, refuse } from '../../core/envelope'
 import { pageNumber, recordId, requiredText, text } from '../../core/fields'
-import { familyHeadId } from '../user/users'
+import { familyHeadId } from '../user'
 import { BANKS, bankByCode } from './banks'
 import { mainAccountOnly, memberOf, requireVerified } from './common'
 import { cardByNumber, countCards, deleteCard, findCard, insertCard, listCards, type CardRow } from './rows'

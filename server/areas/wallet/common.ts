@@ -4,7 +4,7 @@ import type { Session } from '../../auth'
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
 import type { Body } from '../../core/fields'
-import { findUserById, type UserRow } from '../user/users'
+import { findUserById, type UserRow } from '../user'
 
 export function memberOf(db: Db, user: Session): UserRow {
   const me = findUserById(db, user.userId)

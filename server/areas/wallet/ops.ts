@@ -7,7 +7,7 @@ import { CODE, refuse } from '../../core/envelope'
 import { centsToText } from '../../core/money'
 import type { OpsAction } from '../../sandbox/ops'
 import { shopTimeText } from '../../core/shopTime'
-import { findUserById, findUserByPhone } from '../user/users'
+import { findUserById, findUserByPhone } from '../user'
 import { pendingWithdrawals, type WithdrawalRow } from './rows'
 import { approveWithdrawal, refuseWithdrawal } from './withdraw'
 

@@ -6,7 +6,7 @@
 import type { Db, SeedContext } from '../../db'
 import { backdateOpening, type BalanceKind, getWallet, moveBalance } from '../balances'
 import { confirmPayment, createPayment, pendingPaymentFor } from '../payment'
-import { findUserByPhone, type UserRow } from '../user/users'
+import { findUserByPhone, type UserRow } from '../user'
 import { feeCents, rateUnits } from './amounts'
 import { bankByCode } from './banks'
 import { newRecordNo } from './common'
