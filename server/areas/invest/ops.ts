@@ -7,14 +7,13 @@
 //   out-invest-order       {order_id | order_no}                                      resale 1|2 → 4
 //   reissue-invest-order   {order_id | order_no, company?, logistics_code?, station?} reissue shipment for an order out
 //   credit-member-balance  {member (phone or VN code), balance: beans|energy|points, amount}
-import type { AreaContext } from '../../area'
+import type { AreaContext, OpsAction, OpsField } from '../../area'
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
 import { centsToText, textToCents } from '../../core/money'
 import { moveBalance, type BalanceKind } from '../balances'
 import type { OrderRow } from '../order'
 import { plainAmount } from './goods'
-import type { OpsAction, OpsField } from '../../sandbox/ops'
 import {
   CARRIERS, findInvestOrder, outInvestOrder, queueInvestOrder, readyInvestOrder, reissueInvestOrder, RESALE_LABELS,
   settleInvestOrder, shipInvestOrder,

@@ -4,10 +4,9 @@
 //        (a carrier's name or code; default 顺丰速运), logistics_code? (default: a number in the
 //        carrier's style), logistics_company_code?, station?, location?}
 //   POST /sandbox/ops/expire-orders.json {order_id: id, order number or "all" (every unpaid order)}
-import type { AreaContext } from '../../area'
+import type { AreaContext, OpsAction } from '../../area'
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
-import type { OpsAction } from '../../sandbox/ops'
 import { carrierFields, carrierNamed, CARRIERS, createShipment, trackingNoFor } from '../logistics'
 import { afterSaleState, SERVICE_HANDLED, SERVICE_IN_PROGRESS } from './afterSale'
 import { releaseOrder } from './lifecycle'
