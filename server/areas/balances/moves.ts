@@ -11,6 +11,7 @@
 //   wallet balance = sum of the member's ledger rows (see ledgerMismatches).
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
+import { statement } from '../../core/statements'
 
 export type BalanceKind = 'beans' | 'points' | 'energy'
 
@@ -178,15 +179,15 @@ export interface LedgerMismatch {
   ledgerCents: number
 }
 
+const ledgerMismatchesSql = statement<[], { user_id: number; balance_cents: number; points_cents: number; energy_cents: number }>('SELECT * FROM wallets')
+
 /**
  * Every member and balance whose wallet figure differs from the sum of its ledger rows, or
  * whose last row's balance-after differs from the wallet. Empty when the books agree.
  */
 export function ledgerMismatches(db: Db): LedgerMismatch[] {
   const out: LedgerMismatch[] = []
-  const wallets = db
-    .prepare<[], { user_id: number; balance_cents: number; points_cents: number; energy_cents: number }>('SELECT * FROM wallets')
-    .all()
+  const wallets = ledgerMismatchesSql(db).all()
   for (const w of wallets) {
     for (const balance of BALANCES) {
       const walletCents = w[COLUMN[balance]]

@@ -17,6 +17,7 @@ import {
 import { signedInUser } from '../user'
 import { goodsById, MSG_GOODS_GONE } from './goods'
 import { bufferAmounts, checkBuyRules, readInvestBuffer, useInvestBuffer, type InvestBuffer } from './reservations'
+import { statement } from '../../core/statements'
 
 export const MSG_PAY_METHOD = '创业商城订单仅支持生态豆支付'
 export const INVEST_ORDER_PREFIX = 'CY'
@@ -81,6 +82,8 @@ function payAgain(c: MemberCallContext, found: OrderRow, _method: 0, at: number)
     .immediate()
 }
 
+const takeUnitsSql = statement('UPDATE invest_goods SET stock = stock - ?, total_sale = total_sale + ? WHERE id = ? AND stock >= ?')
+
 /** Takes the units and the beans and creates the invest order paid. */
 function place(c: MemberCallContext, p: Placement<0>): Envelope {
   const { db, user } = c
@@ -94,8 +97,7 @@ function place(c: MemberCallContext, p: Placement<0>): Envelope {
 
   const { goods, total } = bufferAmounts(b)
   if (getWallet(db, user.userId).balance_cents < total) throw refuse(CODE.badRequest, SHORT_MSG.beans)
-  const took = db.prepare('UPDATE invest_goods SET stock = stock - ?, total_sale = total_sale + ? WHERE id = ? AND stock >= ?')
-    .run(b.goods_nums, b.goods_nums, g.id, b.goods_nums)
+  const took = takeUnitsSql(db).run(b.goods_nums, b.goods_nums, g.id, b.goods_nums)
   if (took.changes === 0) throw refuse(CODE.badRequest, MSG_NO_STOCK)
   if (!useInvestBuffer(db, b.buffer_id, at)) throw refuse(CODE.badRequest, MSG_BUFFER_GONE)
 

@@ -11,6 +11,7 @@ import { carrierFields, carrierNamed, CARRIERS, createShipment, trackingNoFor } 
 import { afterSaleState, SERVICE_HANDLED, SERVICE_IN_PROGRESS } from './afterSale'
 import { releaseOrder } from './lifecycle'
 import { moveStatus, orderById, type OrderRow } from './rows'
+import { statement } from '../../core/statements'
 
 const OPTIONS_MAX = 50
 
@@ -24,6 +25,8 @@ function ordersIn(db: Db, status: number, kind?: 'mall'): Array<OrderRow & { use
     .all(status, kind ?? '', kind ?? '')
 }
 
+const namedOrderSql = statement<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?')
+
 /** An order named by its id or its order number. */
 function namedOrder(db: Db, value: string | undefined): OrderRow {
   const v = (value ?? '').trim()
@@ -31,7 +34,7 @@ function namedOrder(db: Db, value: string | undefined): OrderRow {
     ? orderById(db, Number(v))
     : v === ''
       ? undefined
-      : db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?').get(v)
+      : namedOrderSql(db).get(v)
   if (!found) throw refuse(CODE.notFound, '订单不存在')
   return found
 }
@@ -81,6 +84,8 @@ export function shipMallOrder(ctx: AreaContext, input: Readonly<Record<string, s
 /** The 立即失效 choice that takes every member's unpaid orders; it is never the default. */
 export const EXPIRE_ALL = 'all'
 
+const expireUnpaidNowSql = statement<[], OrderRow>('SELECT * FROM orders WHERE order_status = 1')
+
 export function expireUnpaidNow(ctx: AreaContext, input: Readonly<Record<string, string>>): number {
   const { db } = ctx
   const at = ctx.now()
@@ -89,7 +94,7 @@ export function expireUnpaidNow(ctx: AreaContext, input: Readonly<Record<string,
       const choice = input.order_id ?? ''
       if (choice === '') throw refuse(CODE.badRequest, '请选择要失效的订单')
       const all = choice === EXPIRE_ALL
-      const targets = all ? db.prepare<[], OrderRow>('SELECT * FROM orders WHERE order_status = 1').all() : [namedOrder(db, choice)]
+      const targets = all ? expireUnpaidNowSql(db).all() : [namedOrder(db, choice)]
       if (!all && targets[0]!.order_status !== 1) throw refuse(CODE.badRequest, '只有待支付的订单可以设为失效')
       return targets.filter((o) => releaseOrder(db, o, 'expired', at)).length
     })

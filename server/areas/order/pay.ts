@@ -16,6 +16,7 @@ import {
 import { MSG_BUFFER_GONE, paidReply, type Checkout, type Placement } from './checkout'
 import { markOrderPaid, newOrderNo, ORDER_PAY_WINDOW_MS, PAYMENT_PURPOSE } from './lifecycle'
 import { insertOrder, orderById, type OrderRow } from './rows'
+import { statement } from '../../core/statements'
 
 const OUTSIDE_METHODS: readonly PayMethod[] = [3, 4]
 
@@ -44,6 +45,8 @@ function prepareRecord(db: Db, r: Reservation, userId: number) {
   }
 }
 
+const setPayTypesSql = statement('UPDATE orders SET pay_types = ? WHERE id = ?')
+
 function paymentReply(db: Db, c: MemberCallContext, order: OrderRow, method: PayMethod, at: number): Envelope {
   requireOutsidePay(c)
   let payment = pendingPaymentFor(db, PAYMENT_PURPOSE, order.id, at)
@@ -62,7 +65,7 @@ function paymentReply(db: Db, c: MemberCallContext, order: OrderRow, method: Pay
       expiresAt: order.expires_at,
       now: at,
     })
-    db.prepare('UPDATE orders SET pay_types = ? WHERE id = ?').run(method, order.id)
+    setPayTypesSql(db).run(method, order.id)
   }
   return ok({ order_id: order.id, order_no: order.order_no, pay_no: payment.pay_no, payInfo: payInfoFor(payment, requestOrigin(c.request)) }, '下单成功,请完成支付')
 }

@@ -1,5 +1,6 @@
 // SQL on after-sale cases and refunds. Every read a member can cause names the member.
 import type { Db } from '../../db'
+import { statement } from '../../core/statements'
 
 export interface CaseRow {
   id: number
@@ -72,8 +73,10 @@ export function caseByNo(db: Db, serviceNo: string): CaseView | undefined {
   return db.prepare<[string], CaseView>(`${VIEW} WHERE c.service_no = ?`).get(serviceNo)
 }
 
+const openCaseOfSql = statement<[number], CaseRow>('SELECT * FROM service_cases WHERE order_id = ? AND service_status BETWEEN 1 AND 4')
+
 export function openCaseOf(db: Db, orderId: number): CaseRow | undefined {
-  return db.prepare<[number], CaseRow>('SELECT * FROM service_cases WHERE order_id = ? AND service_status BETWEEN 1 AND 4').get(orderId)
+  return openCaseOfSql(db).get(orderId)
 }
 
 /** One page of a member's cases with status in [low, high], newest first. */
@@ -105,18 +108,18 @@ export function moveCase(db: Db, id: number, from: number, to: number, set: Part
   )
 }
 
+const setOrderServiceSql = statement('UPDATE orders SET is_service = ? WHERE id = ?')
+
 /** The after-sale state column of the order a case is about. */
 export function setOrderService(db: Db, orderId: number, state: number): void {
-  db.prepare('UPDATE orders SET is_service = ? WHERE id = ?').run(state, orderId)
+  setOrderServiceSql(db).run(state, orderId)
 }
+
+const paidPaymentOfSql = statement<[string], { pay_no: string; pay_types: number }>("SELECT pay_no, pay_types FROM payments WHERE purpose = 'order' AND ref_id = ? AND status = 'paid' ORDER BY paid_at DESC LIMIT 1")
 
 /** The payment that paid the order's outside part, when it went through a payment page. */
 export function paidPaymentOf(db: Db, orderId: number): { pay_no: string; pay_types: number } | undefined {
-  return db
-    .prepare<[string], { pay_no: string; pay_types: number }>(
-      "SELECT pay_no, pay_types FROM payments WHERE purpose = 'order' AND ref_id = ? AND status = 'paid' ORDER BY paid_at DESC LIMIT 1",
-    )
-    .get(String(orderId))
+  return paidPaymentOfSql(db).get(String(orderId))
 }
 
 export interface RefundRow {
@@ -131,17 +134,21 @@ export interface RefundRow {
   created_at: number
 }
 
+const insertRefundSql = statement('INSERT INTO service_refunds (service_id, order_id, user_id, pay_types, pay_no, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+
 export function insertRefund(db: Db, r: Omit<RefundRow, 'id' | 'status'>): number {
-  const info = db
-    .prepare('INSERT INTO service_refunds (service_id, order_id, user_id, pay_types, pay_no, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(r.service_id, r.order_id, r.user_id, r.pay_types, r.pay_no, r.amount_cents, r.created_at)
+  const info = insertRefundSql(db).run(r.service_id, r.order_id, r.user_id, r.pay_types, r.pay_no, r.amount_cents, r.created_at)
   return Number(info.lastInsertRowid)
 }
 
+const refundOfSql = statement<[number], RefundRow>('SELECT * FROM service_refunds WHERE service_id = ?')
+
 export function refundOf(db: Db, serviceId: number): RefundRow | undefined {
-  return db.prepare<[number], RefundRow>('SELECT * FROM service_refunds WHERE service_id = ?').get(serviceId)
+  return refundOfSql(db).get(serviceId)
 }
 
+const serviceNoTakenSql = statement<[string], { id: number }>('SELECT id FROM service_cases WHERE service_no = ?')
+
 export function serviceNoTaken(db: Db, serviceNo: string): boolean {
-  return db.prepare<[string], { id: number }>('SELECT id FROM service_cases WHERE service_no = ?').get(serviceNo) !== undefined
+  return serviceNoTakenSql(db).get(serviceNo) !== undefined
 }

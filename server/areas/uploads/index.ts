@@ -11,6 +11,7 @@ import { findSession } from '../../auth'
 import { CODE, type Envelope, MSG, ok, refusal } from '../../core/envelope'
 import { imageKind, mimeOfStoredName } from './images'
 import { FILES_PREFIX } from './owned'
+import { statement } from '../../core/statements'
 
 export { FILES_PREFIX, ownedUploadName } from './owned'
 
@@ -31,14 +32,15 @@ function isBrokenBody(err: unknown): boolean {
   return typeof e.message === 'string' && /multipart|boundary|unexpected end/i.test(e.message)
 }
 
+const uploadRoutesSelectUploads = statement<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?')
+const uploadRoutesInsertUploads = statement('INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
+
 async function uploadRoutes(app: FastifyInstance, { db, now, uploadDir }: AreaContext): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   })
 
-  const uploadsToday = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?',
-  )
+  const uploadsToday = uploadRoutesSelectUploads(db)
   // Uploads still being read count against the day too, so a burst cannot pass the cap.
   const inFlight = new Map<number, number>()
 
@@ -76,7 +78,7 @@ async function uploadRoutes(app: FastifyInstance, { db, now, uploadDir }: AreaCo
 
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       await writeFile(join(uploadDir, name), data, { flag: 'wx' })
-      db.prepare('INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+      uploadRoutesInsertUploads(db).run(
         name,
         user.userId,
         data.length,

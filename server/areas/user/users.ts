@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
 import { openWallet, type StartingBalances } from '../balances'
+import { statement } from '../../core/statements'
 
 export interface UserRow {
   id: number
@@ -50,25 +51,36 @@ export function signedInUser(db: Db, userId: number): UserRow {
   return me
 }
 
+const setAvatarSql = statement('UPDATE users SET headimgurl = ? WHERE id = ?')
+
 export function setAvatar(db: Db, userId: number, address: string): void {
-  db.prepare('UPDATE users SET headimgurl = ? WHERE id = ?').run(address, userId)
+  setAvatarSql(db).run(address, userId)
 }
+
+const setNicknameSql = statement('UPDATE users SET nickname = ? WHERE id = ?')
 
 export function setNickname(db: Db, userId: number, nickname: string): void {
-  db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId)
+  setNicknameSql(db).run(nickname, userId)
 }
 
+const setWxAccountSql = statement('UPDATE users SET wx_account = ? WHERE id = ?')
+
 export function setWxAccount(db: Db, userId: number, wxAccount: string): void {
-  db.prepare('UPDATE users SET wx_account = ? WHERE id = ?').run(wxAccount, userId)
+  setWxAccountSql(db).run(wxAccount, userId)
 }
+
+const setPasswordSql = statement('UPDATE users SET pass_hash = ? WHERE id = ?')
 
 /** A new login password; the family's other sessions end, the one that changed it stays. */
 export function setPassword(db: Db, userId: number, passHash: string, keepTokenHash: string, now: number): void {
   db.transaction(() => {
-    db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, userId)
+    setPasswordSql(db).run(passHash, userId)
     endFamilySessions(db, userId, keepTokenHash, now)
   })()
 }
+
+const endFamilySessionsSql = statement(`UPDATE user_tokens SET revoked_at = ?
+     WHERE revoked_at IS NULL AND token_hash <> ? AND user_id IN (SELECT id FROM users WHERE id = ? OR user_parents = ?)`)
 
 /**
  * After a change of what the family signs in with (its password, its phone), every session of
@@ -77,10 +89,7 @@ export function setPassword(db: Db, userId: number, passHash: string, keepTokenH
  * main-account token.
  */
 export function endFamilySessions(db: Db, headId: number, keepTokenHash: string, now: number): void {
-  db.prepare(
-    `UPDATE user_tokens SET revoked_at = ?
-     WHERE revoked_at IS NULL AND token_hash <> ? AND user_id IN (SELECT id FROM users WHERE id = ? OR user_parents = ?)`,
-  ).run(now, keepTokenHash, headId, headId)
+  endFamilySessionsSql(db).run(now, keepTokenHash, headId, headId)
 }
 
 /** The id of the account's main account: the account itself for a main account. */
@@ -106,13 +115,20 @@ export interface NewUser {
 /** Member codes of accounts made at run time: VN and six digits or more from the id. */
 export const memberCode = (id: number) => `VN${100000 + id}`
 
+const freeMemberCodeSql = statement<[string], { id: number }>('SELECT id FROM users WHERE user_code = ?')
+
 /** The code from the id, or with a further digit when a hand-made code already took it. */
 function freeMemberCode(db: Db, id: number): string {
-  const taken = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE user_code = ?')
+  const taken = freeMemberCodeSql(db)
   let code = memberCode(id)
   for (let digit = 0; taken.get(code); digit++) code = `${memberCode(id)}${digit}`
   return code
 }
+
+const createUserInsertUsers = statement(`INSERT INTO users (user_phone, pass_hash, nickname, headimgurl, user_code, user_types, user_parents,
+         is_auth, user_name, user_idcard, wx_account, created_at, inviter_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+const createUserUpdateUsers = statement('UPDATE users SET user_code = ? WHERE id = ?')
 
 /**
  * Adds a member with a wallet (empty unless given); returns the new id. A sub-account takes
@@ -120,13 +136,7 @@ function freeMemberCode(db: Db, id: number): string {
  */
 export function createUser(db: Db, user: NewUser, now: number): number {
   const sub = (user.user_parents ?? 0) !== 0
-  const info = db
-    .prepare(
-      `INSERT INTO users (user_phone, pass_hash, nickname, headimgurl, user_code, user_types, user_parents,
-         is_auth, user_name, user_idcard, wx_account, created_at, inviter_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  const info = createUserInsertUsers(db).run(
       user.user_phone,
       sub ? '' : user.pass_hash,
       user.nickname ?? '',
@@ -142,7 +152,7 @@ export function createUser(db: Db, user: NewUser, now: number): number {
       user.inviter_id ?? null,
     )
   const id = Number(info.lastInsertRowid)
-  if (user.user_code === undefined) db.prepare('UPDATE users SET user_code = ? WHERE id = ?').run(freeMemberCode(db, id), id)
+  if (user.user_code === undefined) createUserUpdateUsers(db).run(freeMemberCode(db, id), id)
   openWallet(db, id, user.wallet)
   return id
 }
