@@ -15,14 +15,14 @@ import { statement } from '../../core/statements'
 
 const OPTIONS_MAX = 50
 
+const ordersInSql = statement<[number, string, string], OrderRow & { user_phone: string }>(
+  `SELECT o.*, u.user_phone FROM orders o JOIN users u ON u.id = o.user_id
+   WHERE o.order_status = ? AND (? = '' OR o.order_kind = ?) AND o.deleted_at IS NULL
+   ORDER BY o.created_at DESC, o.id DESC LIMIT ${OPTIONS_MAX}`,
+)
+
 function ordersIn(db: Db, status: number, kind?: 'mall'): Array<OrderRow & { user_phone: string }> {
-  return db
-    .prepare<[number, string, string], OrderRow & { user_phone: string }>(
-      `SELECT o.*, u.user_phone FROM orders o JOIN users u ON u.id = o.user_id
-       WHERE o.order_status = ? AND (? = '' OR o.order_kind = ?) AND o.deleted_at IS NULL
-       ORDER BY o.created_at DESC, o.id DESC LIMIT ${OPTIONS_MAX}`,
-    )
-    .all(status, kind ?? '', kind ?? '')
+  return ordersInSql(db).all(status, kind ?? '', kind ?? '')
 }
 
 const namedOrderSql = statement<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?')

@@ -60,17 +60,27 @@ export function insertCase(db: Db, c: NewCase): number {
 
 const VIEW = `SELECT c.*, o.order_no, o.goods_image, o.goods_name, o.specs_name, o.price_cents, o.goods_nums
   FROM service_cases c JOIN orders o ON o.id = c.order_id`
+const caseByIdSql = statement<[number], CaseView>(`${VIEW} WHERE c.id = ?`)
+const memberCaseSql = statement<[number, number], CaseView>(`${VIEW} WHERE c.id = ? AND c.user_id = ?`)
+const caseByNoSql = statement<[string], CaseView>(`${VIEW} WHERE c.service_no = ?`)
+const memberCasesSql = statement<[number, number, number, number, number], CaseView>(
+  `${VIEW} WHERE c.user_id = ? AND c.service_status BETWEEN ? AND ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+)
+const casesInStatusSql = statement<[string, number], CaseView & { user_phone: string }>(
+  `SELECT v.*, u.user_phone FROM (${VIEW}) v JOIN users u ON u.id = v.user_id
+   WHERE v.service_status IN (SELECT value FROM json_each(?)) ORDER BY v.created_at DESC, v.id DESC LIMIT ?`,
+)
 
 export function caseById(db: Db, id: number): CaseView | undefined {
-  return db.prepare<[number], CaseView>(`${VIEW} WHERE c.id = ?`).get(id)
+  return caseByIdSql(db).get(id)
 }
 
 export function memberCase(db: Db, userId: number, id: number): CaseView | undefined {
-  return db.prepare<[number, number], CaseView>(`${VIEW} WHERE c.id = ? AND c.user_id = ?`).get(id, userId)
+  return memberCaseSql(db).get(id, userId)
 }
 
 export function caseByNo(db: Db, serviceNo: string): CaseView | undefined {
-  return db.prepare<[string], CaseView>(`${VIEW} WHERE c.service_no = ?`).get(serviceNo)
+  return caseByNoSql(db).get(serviceNo)
 }
 
 const openCaseOfSql = statement<[number], CaseRow>('SELECT * FROM service_cases WHERE order_id = ? AND service_status BETWEEN 1 AND 4')
@@ -81,20 +91,11 @@ export function openCaseOf(db: Db, orderId: number): CaseRow | undefined {
 
 /** One page of a member's cases with status in [low, high], newest first. */
 export function memberCases(db: Db, userId: number, low: number, high: number, limit: number, offset: number): CaseView[] {
-  return db
-    .prepare<[number, number, number, number, number], CaseView>(
-      `${VIEW} WHERE c.user_id = ? AND c.service_status BETWEEN ? AND ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, low, high, limit, offset)
+  return memberCasesSql(db).all(userId, low, high, limit, offset)
 }
 
 export function casesInStatus(db: Db, statuses: readonly number[], limit: number): Array<CaseView & { user_phone: string }> {
-  return db
-    .prepare<[string, number], CaseView & { user_phone: string }>(
-      `SELECT v.*, u.user_phone FROM (${VIEW}) v JOIN users u ON u.id = v.user_id
-       WHERE v.service_status IN (SELECT value FROM json_each(?)) ORDER BY v.created_at DESC, v.id DESC LIMIT ?`,
-    )
-    .all(JSON.stringify(statuses), limit)
+  return casesInStatusSql(db).all(JSON.stringify(statuses), limit)
 }
 
 /** Moves a case from one status to another; false when it was not in `from` any more. */

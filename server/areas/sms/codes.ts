@@ -145,10 +145,11 @@ export interface OutboxEntry {
   sent_at: number
 }
 
+const OUTBOX_SELECT = 'SELECT user_phone AS phone, kind, code, message, sent_at FROM sms_outbox'
+const outboxOfSql = statement<[string, number], OutboxEntry>(`${OUTBOX_SELECT} WHERE user_phone = ? ORDER BY id DESC LIMIT ?`)
+const outboxSql = statement<[number], OutboxEntry>(`${OUTBOX_SELECT} ORDER BY id DESC LIMIT ?`)
+
 /** The sandbox's view of what was sent, newest first. */
 export function listOutbox(db: Db, phone?: string, limit = 200): OutboxEntry[] {
-  const select = 'SELECT user_phone AS phone, kind, code, message, sent_at FROM sms_outbox'
-  return phone
-    ? db.prepare<[string, number], OutboxEntry>(`${select} WHERE user_phone = ? ORDER BY id DESC LIMIT ?`).all(phone, limit)
-    : db.prepare<[number], OutboxEntry>(`${select} ORDER BY id DESC LIMIT ?`).all(limit)
+  return phone ? outboxOfSql(db).all(phone, limit) : outboxSql(db).all(limit)
 }

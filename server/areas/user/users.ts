@@ -35,13 +35,16 @@ const MEMBER_SELECT = `
     u.wx_account, u.created_at, u.inviter_id
   FROM users u LEFT JOIN users m ON u.user_parents <> 0 AND m.id = u.user_parents`
 
+const byPhoneSql = statement<[string], UserRow>(`${MEMBER_SELECT} WHERE u.user_phone = ? AND u.user_parents = 0`)
+const byIdSql = statement<[number], UserRow>(`${MEMBER_SELECT} WHERE u.id = ?`)
+
 /** The main account signed in with this phone; sub-accounts share it but are reached by switching. */
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>(`${MEMBER_SELECT} WHERE u.user_phone = ? AND u.user_parents = 0`).get(phone)
+  return byPhoneSql(db).get(phone)
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>(`${MEMBER_SELECT} WHERE u.id = ?`).get(id)
+  return byIdSql(db).get(id)
 }
 
 /** The signed-in member's row; a session whose member is gone reads as expired. */
