@@ -7,7 +7,7 @@ import { type Body, flag, MOBILE_RE, pageNumber, recordId, requiredText, text } 
 import { findUserById } from '../user'
 import {
   addressRecord, type AddressFields, countAddresses, deleteAddress, findAddress, insertAddress, listAddresses, updateAddress,
-} from './addresses'
+} from './rows'
 import { regionText } from './regions'
 
 export const PAGE_SIZE = 10

@@ -3,8 +3,8 @@ import { addressCalls } from './calls'
 import { seedAddresses } from './seed'
 import { addressTables } from './tables'
 
-export { addressRecord, findAddress, findDefaultAddress, insertAddress } from './addresses'
-export type { AddressRow, AddressFields } from './addresses'
+export { addressRecord, findAddress, findDefaultAddress, insertAddress } from './rows'
+export type { AddressRow, AddressFields } from './rows'
 export { regionText } from './regions'
 
 export const addressArea: Area = {

@@ -1,7 +1,7 @@
 // Demo addresses, so the address book and the checkouts have something to show.
 import type { Db, SeedContext } from '../../db'
 import { familyMemberByCode, findUserByPhone } from '../user'
-import { insertAddress } from './addresses'
+import { insertAddress } from './rows'
 import { regionText } from './regions'
 
 /** `phone` finds a main account; with `account`, the sub-account of that code in its family. */

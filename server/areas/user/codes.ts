@@ -4,7 +4,7 @@ import type { ApiRouter } from '../../area'
 import { CODE, ok, refuse } from '../../core/envelope'
 import { phone } from '../../core/fields'
 import { MSG_NOT_REGISTERED, MSG_SENT, sendSmsCode } from '../sms'
-import { findUserByPhone, signedInUser } from './users'
+import { findUserByPhone, signedInUser } from './rows'
 
 const NOT_OWN = '手机号与当前账号不符'
 /** A sub-account changes neither password, so it is sent no code to change one with. */

@@ -6,7 +6,7 @@ import { CODE, ok, refuse } from '../../core/envelope'
 import { type Body, phone, text } from '../../core/fields'
 import { consumeSmsCode } from '../sms'
 import { ownedUploadName } from '../uploads'
-import { setAvatar, setNickname, setPassword, setWxAccount, signedInUser, type UserRow } from './users'
+import { setAvatar, setNickname, setPassword, setWxAccount, signedInUser, type UserRow } from './rows'
 
 export const MAX_NICKNAME = 20
 export const MAX_WX_ACCOUNT = 30

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { familyOf, loginSub, startTestServer, switchTo, type TestServer, validIdNumber } from '../../testkit'
 import { REPEAT_CREATE_MS } from './accounts'
-import { MAX_SUB_ACCOUNTS } from './family'
+import { MAX_SUB_ACCOUNTS } from './rows'
 
 let s: TestServer
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import type { Db } from '../../db'
 import { CODE, ok, refuse } from '../../core/envelope'
 import { phone, text } from '../../core/fields'
 import { consumeSmsCode } from '../sms'
-import { findUserByPhone } from './users'
+import { findUserByPhone } from './rows'
 import { statement } from '../../core/statements'
 
 /** Wrong passwords allowed per phone within the window before password login pauses. */

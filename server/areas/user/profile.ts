@@ -4,9 +4,8 @@ import type { ApiRouter } from '../../area'
 import { CODE, ok, refuse } from '../../core/envelope'
 import { text } from '../../core/fields'
 import { centsToText } from '../../core/money'
-import { familyHeadId, signedInUser, type UserRow } from './users'
+import { familyHeadId, idNumberTakenElsewhere, signedInUser, type UserRow, verifyFamily } from './rows'
 import { getWallet } from '../balances'
-import { statement } from '../../core/statements'
 
 /** Han characters, Latin letters and the "·" of transliterated names. */
 const REAL_NAME_RE = /^[\p{Script=Han}A-Za-z·]{2,20}$/u
@@ -33,9 +32,6 @@ export function userRecord(user: UserRow) {
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
-
-const profileCallsSelectUsers = statement('SELECT 1 FROM users WHERE user_idcard = ? AND id <> ?')
-const profileCallsUpdateUsers = statement('UPDATE users SET is_auth = 1, user_name = ?, user_idcard = ? WHERE id = ? AND is_auth = 0')
 
 export function profileCalls(api: ApiRouter): void {
   api.member('/user/user/getUser', ({ db, user }) => {
@@ -72,11 +68,11 @@ export function profileCalls(api: ApiRouter): void {
     const number = idcard.toUpperCase()
     // A family verifies once, on its main account's row; its sub-accounts report it.
     const head = familyHeadId(me)
-    const taken = profileCallsSelectUsers(db).get(number, head)
+    const taken = idNumberTakenElsewhere(db, number, head)
     if (taken) throw refuse(CODE.badRequest, ID_TAKEN)
     let changes: number
     try {
-      changes = profileCallsUpdateUsers(db).run(name, number, head).changes
+      changes = verifyFamily(db, head, name, number)
     } catch (err) {
       // Two accounts racing for one number: the unique index decides.
       if (isUniqueViolation(err)) throw refuse(CODE.badRequest, ID_TAKEN)

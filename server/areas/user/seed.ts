@@ -2,7 +2,7 @@
 import { idCheckChar } from '../../../common/idCard'
 import { hashPassword } from '../../auth'
 import type { Db, SeedContext } from '../../db'
-import { createUser } from './users'
+import { createUser } from './rows'
 
 export interface DemoAccount {
   phone: string

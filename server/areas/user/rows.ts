@@ -95,6 +95,19 @@ export function endFamilySessions(db: Db, headId: number, keepTokenHash: string,
   endFamilySessionsSql(db).run(now, keepTokenHash, headId, headId)
 }
 
+const idNumberTakenSql = statement<[string, number]>('SELECT 1 FROM users WHERE user_idcard = ? AND id <> ?')
+const verifySql = statement<[string, string, number]>('UPDATE users SET is_auth = 1, user_name = ?, user_idcard = ? WHERE id = ? AND is_auth = 0')
+
+/** Whether an account other than the family's main one holds this ID number. */
+export function idNumberTakenElsewhere(db: Db, idNumber: string, headId: number): boolean {
+  return idNumberTakenSql(db).get(idNumber, headId) !== undefined
+}
+
+/** Verifies the family on its main account's row; 0 changes when it was verified already. */
+export function verifyFamily(db: Db, headId: number, name: string, idNumber: string): number {
+  return verifySql(db).run(name, idNumber, headId).changes
+}
+
 /** The id of the account's main account: the account itself for a main account. */
 export function familyHeadId(user: Pick<UserRow, 'id' | 'user_parents'>): number {
   return user.user_parents || user.id
@@ -158,4 +171,50 @@ export function createUser(db: Db, user: NewUser, now: number): number {
   if (user.user_code === undefined) createUserUpdateUsers(db).run(freeMemberCode(db, id), id)
   openWallet(db, id, user.wallet)
   return id
+}
+
+// --- families: a main account and the sub-accounts it owns
+
+/** Sub-accounts one main account may own (six accounts in all). */
+export const MAX_SUB_ACCOUNTS = 5
+/** Main accounts from this level up may own sub-accounts. */
+export const SUB_ACCOUNT_LEVEL = 2
+
+export interface FamilyMember {
+  id: number
+  user_code: string
+  nickname: string
+  user_parents: number
+  user_types: number
+  created_at: number
+}
+
+const familyMembersSql = statement<[number, number], FamilyMember>(`SELECT id, user_code, nickname, user_parents, user_types, created_at FROM users
+       WHERE id = ? OR user_parents = ? ORDER BY user_parents <> 0, id`)
+
+/** The main account first, then its sub-accounts in the order they were made. */
+export function familyMembers(db: Db, headId: number): FamilyMember[] {
+  return familyMembersSql(db).all(headId, headId)
+}
+
+const familyMemberByCodeSql = statement<[string, number, number], FamilyMember>(`SELECT id, user_code, nickname, user_parents, user_types, created_at FROM users
+       WHERE user_code = ? AND (id = ? OR user_parents = ?)`)
+
+/** The account of this family with this code; an account of another family is not found. */
+export function familyMemberByCode(db: Db, headId: number, code: string): FamilyMember | undefined {
+  return familyMemberByCodeSql(db).get(code, headId, headId)
+}
+
+const subAccountCountSql = statement<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE user_parents = ?')
+
+export function subAccountCount(db: Db, headId: number): number {
+  return subAccountCountSql(db).get(headId)!.n
+}
+
+const newestSubAccountSql = statement<[number], FamilyMember>(`SELECT id, user_code, nickname, user_parents, user_types, created_at FROM users
+       WHERE user_parents = ? ORDER BY id DESC LIMIT 1`)
+
+/** The family's newest sub-account, for telling a repeated request from a new one. */
+export function newestSubAccount(db: Db, headId: number): FamilyMember | undefined {
+  return newestSubAccountSql(db).get(headId)
 }
