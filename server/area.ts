@@ -3,9 +3,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Session } from './auth'
 import type { Db, Schema } from './db'
-import type { Envelope } from './envelope'
-import type { Body } from './fields'
-import type { OpsAction } from './sandbox/ops'
+import type { Envelope } from './core/envelope'
+import type { Body } from './core/fields'
 
 export interface AreaContext {
   db: Db
@@ -61,4 +60,32 @@ export interface Area extends Schema {
   http?: (app: FastifyInstance, ctx: AreaContext) => void | Promise<void>
   /** Back-office actions of the operator console (sandbox/ops.ts), mounted in demo mode only. */
   ops?: readonly OpsAction[]
+}
+
+// A back-office action of the operator console (sandbox/ops.ts), which an area declares on
+// `Area.ops` and the console gives a form.
+export interface OpsField {
+  name: string
+  label: string
+  placeholder?: string
+  /** A choice list (for example the orders an action applies to now); absent = free text. */
+  options?: (ctx: AreaContext) => ReadonlyArray<{ value: string; label: string }>
+}
+
+export interface OpsAction {
+  /** Address-safe id, unique across areas: "ship-mall-order". */
+  id: string
+  /** Heading the form is listed under: "商城订单". */
+  section: string
+  /** The button text: "发货". */
+  label: string
+  fields: readonly OpsField[]
+  /** One line under the form telling the operator what the action does. */
+  hint?: string
+  run: (ctx: AreaContext, input: Readonly<Record<string, string>>) => OpsResult | Promise<OpsResult>
+}
+
+export interface OpsResult {
+  msgs: string
+  data?: unknown
 }

@@ -2,7 +2,7 @@
 // only its SHA-256, so a copied database file cannot be used to sign in.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
-import { statement } from './statements'
+import { statement } from './core/statements'
 
 const N = 16384
 const R = 8
@@ -67,21 +67,22 @@ export function purgeDeadTokens(db: Db, now: number, userId?: number): number {
  */
 export const MAX_LIVE_SESSIONS = 20
 
+const issueTokenInsertUserTokens = statement('INSERT INTO user_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+const issueTokenDeleteUserTokens = statement(`DELETE FROM user_tokens WHERE rowid IN (
+         SELECT rowid FROM user_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`)
+
 /** A new token for the member; the member's dead tokens are cleared and the oldest past the cap end. */
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('hex')
   db.transaction(() => {
     purgeDeadTokens(db, now, userId)
-    db.prepare('INSERT INTO user_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    issueTokenInsertUserTokens(db).run(
       sha256(token),
       userId,
       now,
       now + TOKEN_LIFETIME_MS,
     )
-    db.prepare(
-      `DELETE FROM user_tokens WHERE rowid IN (
-         SELECT rowid FROM user_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-    ).run(userId, MAX_LIVE_SESSIONS)
+    issueTokenDeleteUserTokens(db).run(userId, MAX_LIVE_SESSIONS)
   })()
   return token
 }
@@ -99,6 +100,8 @@ export function findSession(db: Db, token: string, now: number): Session | null 
   return row ? { userId: row.user_id, phone: row.user_phone, tokenHash } : null
 }
 
+const revokeTokenSql = statement('UPDATE user_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+
 export function revokeToken(db: Db, tokenHash: string, now: number): void {
-  db.prepare('UPDATE user_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, tokenHash)
+  revokeTokenSql(db).run(now, tokenHash)
 }

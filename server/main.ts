@@ -2,8 +2,7 @@
 import { existsSync } from 'node:fs'
 import { buildServer } from './app'
 import { purgeDeadTokens } from './auth'
-import { purgeOldFailures } from './areas/user/login'
-import { DEMO_ACCOUNTS } from './areas/user/seed'
+import { DEMO_ACCOUNTS, purgeOldFailures } from './areas/user'
 import { isLoopbackHost, readSettings } from './config'
 
 const settings = readSettings()

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
-import type { Envelope } from './envelope'
+import type { Envelope } from './core/envelope'
 import { idCheckChar } from '../common/idCard'
-import { ledgerMismatches, type LedgerMismatch } from './areas/ledger'
+import { ledgerMismatches, type LedgerMismatch } from './areas/balances'
 
 export const TEST_CLIENT_KEY = '246810'
 export const DEMO_PASSWORD = 'demo-pass-1'
@@ -126,8 +126,36 @@ export async function sandboxPay(s: TestServer, payNo: string, action: 'confirm'
   return res.json<Envelope>()
 }
 
-/** Sub-account sessions, reached as the app reaches them: sign in with the family phone, then switch. */
-export { familyOf, loginSub, switchTo } from './areas/user/testkit'
+// Sub-account sessions, reached as the app reaches them: sign in with the family phone, then
+// switch.
+
+export interface AccountEntry {
+  user_code: string
+  nickname: string
+  user_parents: number
+  is_current: number
+  user_types: number
+}
+
+export async function familyOf(s: TestServer, token: string): Promise<AccountEntry[]> {
+  const res = await s.call('/user/user/getAccount', {}, { token })
+  if (res.code !== 200) throw new Error(`getAccount refused: ${res.msgs}`)
+  return res.data as AccountEntry[]
+}
+
+export async function switchTo(s: TestServer, token: string, userCode: string): Promise<string> {
+  const res = await s.call('/user/user/switchAccount', { user_code: userCode }, { token })
+  if (res.code !== 200) throw new Error(`switch to ${userCode} refused: ${res.msgs}`)
+  return (res.data as { userToken: string }).userToken
+}
+
+/** A token for the family's first sub-account (the demo one: VN100003 of 13800000002). */
+export async function loginSub(s: TestServer, phone = '13800000002'): Promise<string> {
+  const token = await s.login(phone)
+  const sub = (await familyOf(s, token)).find((a) => a.user_parents !== 0)
+  if (!sub) throw new Error(`${phone} owns no sub-account`)
+  return switchTo(s, token, sub.user_code)
+}
 
 /** The operator console's JSON twin: POST /sandbox/ops/<id>.json with the fields as text. */
 export async function runOps(s: TestServer, id: string, body: Record<string, unknown> = {}): Promise<Envelope> {

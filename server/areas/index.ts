@@ -6,7 +6,7 @@ import { addressArea } from './address'
 import { basicsArea } from './basics'
 import { configArea } from './config'
 import { investArea } from './invest'
-import { ledgerArea } from './ledger'
+import { balancesArea } from './balances'
 import { logisticsArea } from './logistics'
 import { mallArea } from './mall'
 import { newsArea } from './news'
@@ -29,7 +29,7 @@ export const areas: readonly Area[] = [
   addressArea,
   mallArea,
   basicsArea,
-  ledgerArea,
+  balancesArea,
   tradepassArea,
   orderArea,
   paymentArea,

@@ -1,7 +1,7 @@
 // The sandbox stands in for the members' phones: codes the server "sent" are readable here,
 // as a page for people and as JSON for tests.
 import type { Area } from '../area'
-import { listOutbox, type OutboxEntry } from '../areas/sms/codes'
+import { listOutbox, type OutboxEntry } from '../areas/sms'
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)

@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { AreaContext } from '../area'
-import { CODE, refuse } from '../envelope'
-import { mountOps, MSG_STALE_FORM, type OpsAction } from './ops'
+import type { AreaContext, OpsAction } from '../area'
+import { CODE, refuse } from '../core/envelope'
+import { mountOps, MSG_STALE_FORM } from './ops'
 import { memberId, ledgerProblems, startTestServer, type TestServer } from '../testkit'
 
 const ctx = { sandbox: true } as unknown as AreaContext

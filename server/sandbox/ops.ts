@@ -5,37 +5,11 @@
 //   POST /sandbox/ops/<id> (the form, with its one-time form_token) → 303 to /sandbox/ops?done=<token>
 // The form answers with a redirect to the console showing the outcome, so a reload shows it
 // again instead of repeating the action, and a form sent twice runs once (formTokens.ts).
-// An action refuses bad input by throwing a Refusal (envelope.ts), like an API handler.
+// An action refuses bad input by throwing a Refusal (core/envelope.ts), like an API handler.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AreaContext } from '../area'
-import { CODE, Refusal } from '../envelope'
+import type { AreaContext, OpsAction } from '../area'
+import { CODE, Refusal } from '../core/envelope'
 import { FormTokens, type Outcome } from './formTokens'
-
-export interface OpsField {
-  name: string
-  label: string
-  placeholder?: string
-  /** A choice list (for example the orders an action applies to now); absent = free text. */
-  options?: (ctx: AreaContext) => ReadonlyArray<{ value: string; label: string }>
-}
-
-export interface OpsAction {
-  /** Address-safe id, unique across areas: "ship-mall-order". */
-  id: string
-  /** Heading the form is listed under: "商城订单". */
-  section: string
-  /** The button text: "发货". */
-  label: string
-  fields: readonly OpsField[]
-  /** One line under the form telling the operator what the action does. */
-  hint?: string
-  run: (ctx: AreaContext, input: Readonly<Record<string, string>>) => OpsResult | Promise<OpsResult>
-}
-
-export interface OpsResult {
-  msgs: string
-  data?: unknown
-}
 
 export interface OpsReply {
   code: number

@@ -2,13 +2,12 @@
 import type { ApiRouter } from '../../area'
 import type { Session } from '../../auth'
 import type { Db } from '../../db'
-import { CODE, ok, okList, refuse } from '../../envelope'
-import { type Body, MOBILE_RE, requiredText, text } from '../../fields'
-import { findUserById } from '../user/users'
+import { CODE, ok, okList, refuse } from '../../core/envelope'
+import { type Body, flag, MOBILE_RE, pageNumber, recordId, requiredText, text } from '../../core/fields'
+import { findUserById } from '../user'
 import {
   addressRecord, type AddressFields, countAddresses, deleteAddress, findAddress, insertAddress, listAddresses, updateAddress,
-} from './addresses'
-import { flag, pageNumber, recordId } from './fields'
+} from './rows'
 import { regionText } from './regions'
 
 export const PAGE_SIZE = 10

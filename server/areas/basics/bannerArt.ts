@@ -1,10 +1,10 @@
 // Banner pictures, 750 x 300: a headline, a line and a button label at the left, the goods
 // drawing on a disc at the right. Drawn from the banner's own row, so editing its words or
 // colours changes the picture.
-import { Canvas } from '../mall/art/canvas'
-import { dot, sparkle } from '../mall/art/deco'
-import { darken, lighten, paletteOf } from '../mall/art/palette'
-import { isArtKind, placeArt } from '../mall/art/products'
+import { Canvas } from '../../art/canvas'
+import { dot, sparkle } from '../../art/deco'
+import { darken, lighten, paletteOf } from '../../art/palette'
+import { isArtKind, placeArt } from '../../art/products'
 
 export interface BannerDesign {
   title: string

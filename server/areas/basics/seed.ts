@@ -1,5 +1,6 @@
 // The banners and bulletins a new shop starts with.
 import type { Db, SeedContext } from '../../db'
+import { statement } from '../../core/statements'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -68,14 +69,21 @@ const BULLETINS: SeedBulletin[] = [
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
+const goodsIdByNameSql = statement<[string], { id: number }>('SELECT id FROM mall_goods WHERE goods_name = ?')
+
 /** The goods a banner links to, found by name; the catalog's position if it is not there. */
 function goodsIdByName(db: Db, name: string, fallback: number): string {
-  const row = db.prepare<[string], { id: number }>('SELECT id FROM mall_goods WHERE goods_name = ?').get(name)
+  const row = goodsIdByNameSql(db).get(name)
   return String(row?.id ?? fallback)
 }
 
+const seedBasicsInsertBulletins = statement('INSERT INTO bulletins (title, long_contents, is_top, created_at) VALUES (?, ?, ?, ?)')
+const seedBasicsInsertBanners = statement(`INSERT INTO banners (click_types, click_parame, title, subtitle, button, art, tint, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+const seedBasicsUpdateBanners = statement('UPDATE banners SET cover_imgurl = ? WHERE id = ?')
+
 export function seedBasics(db: Db, { now }: SeedContext): void {
-  const addBulletin = db.prepare('INSERT INTO bulletins (title, long_contents, is_top, created_at) VALUES (?, ?, ?, ?)')
+  const addBulletin = seedBasicsInsertBulletins(db)
   const bulletinIds = BULLETINS.map((b) =>
     Number(
       addBulletin.run(
@@ -94,11 +102,8 @@ export function seedBasics(db: Db, { now }: SeedContext): void {
     { click: CLICK.invest, parame: '1', title: '创业商城 臻选好礼', subtitle: '生态豆专享 · 限量发售', button: '去看看', art: 'giftBox', tint: 'navy' },
     { click: CLICK.goods, parame: goodsIdByName(db, '麦饭石不粘炒锅 家用少油烟平底锅', 4), title: '厨房焕新 好锅好饭', subtitle: '麦饭石不粘炒锅 129元起', button: '立即抢购', art: 'pan:grey', tint: 'orange' },
   ]
-  const addBanner = db.prepare(
-    `INSERT INTO banners (click_types, click_parame, title, subtitle, button, art, tint, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const setPicture = db.prepare('UPDATE banners SET cover_imgurl = ? WHERE id = ?')
+  const addBanner = seedBasicsInsertBanners(db)
+  const setPicture = seedBasicsUpdateBanners(db)
   banners.forEach((b, i) => {
     const id = Number(addBanner.run(b.click, b.parame, b.title, b.subtitle, b.button, b.art, b.tint, i).lastInsertRowid)
     setPicture.run(bannerPictureUrl(id), id)

@@ -2,7 +2,8 @@
 // they can be changed without a release.
 import type { Area } from '../../area'
 import type { Db } from '../../db'
-import { ok } from '../../envelope'
+import { ok } from '../../core/envelope'
+import { statement } from '../../core/statements'
 
 const DEFAULTS: Record<string, string> = {
   kefu_phone: '400-820-6688',
@@ -12,9 +13,13 @@ const DEFAULTS: Record<string, string> = {
   transfer_fee: '5',
 }
 
+const getSettingSql = statement<[string], { value: string }>('SELECT value FROM settings WHERE key = ?')
+
 export function getSetting(db: Db, key: string): string | undefined {
-  return db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)?.value
+  return getSettingSql(db).get(key)?.value
 }
+
+const insertDefaultSettingSql = statement('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)')
 
 export const configArea: Area = {
   name: 'config',
@@ -24,7 +29,7 @@ export const configArea: Area = {
     "UPDATE settings SET value = '5' WHERE key = 'transfer_fee' AND value = '0.05'",
   ],
   seed(db) {
-    const put = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)')
+    const put = insertDefaultSettingSql(db)
     for (const [key, value] of Object.entries(DEFAULTS)) put.run(key, value)
   },
   calls(api) {

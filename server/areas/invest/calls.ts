@@ -1,8 +1,8 @@
 // The entrepreneurial mall's shelf: the tab page's list and the goods detail with the member's
 // buy permission.
 import type { ApiRouter } from '../../area'
-import { ok } from '../../envelope'
-import { signedInUser } from '../user/users'
+import { ok } from '../../core/envelope'
+import { signedInUser } from '../user'
 import { detailRecord, goodsIdField, listGoods, shelfGoods, summaryRecord } from './goods'
 import { investListPictureUrl } from './pictures'
 

@@ -1,12 +1,12 @@
 // Invest goods as the pages read them, and the one rule for whether a member may buy them now
 // (`is_buy` / `buy_cause`), which the detail shows and the purchase check and payment re-apply.
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import type { Body } from '../../fields'
-import { centsToText } from '../../money'
-import { wholeNumber } from '../mall/numbers'
-import { shopTimeText } from '../order'
-import type { UserRow } from '../user/users'
+import { CODE, refuse } from '../../core/envelope'
+import { type Body, wholeNumber } from '../../core/fields'
+import { centsToText } from '../../core/money'
+import { shopTimeText } from '../../core/shopTime'
+import type { UserRow } from '../user'
+import { statement } from '../../core/statements'
 
 export const MSG_GOODS_GONE = '商品不存在'
 export const MSG_NOT_STARTED = '该商品尚未开售'
@@ -40,26 +40,26 @@ export interface InvestGoodsRow {
 /** "2025-03-14 10:00": the sale period as the cards show it. */
 export const periodText = (ms: number) => shopTimeText(ms).slice(0, 16)
 
+const goodsByIdSql = statement<[number], InvestGoodsRow>('SELECT * FROM invest_goods WHERE id = ?')
+
 export function goodsById(db: Db, id: number): InvestGoodsRow | undefined {
-  return db.prepare<[number], InvestGoodsRow>('SELECT * FROM invest_goods WHERE id = ?').get(id)
+  return goodsByIdSql(db).get(id)
 }
+
+const listGoodsSql = statement<[number], InvestGoodsRow>('SELECT * FROM invest_goods WHERE is_sale = 1 ORDER BY sort_weight DESC, id LIMIT ?')
 
 /** Goods on sale, as they stand on the shelf. */
 export function listGoods(db: Db): InvestGoodsRow[] {
-  return db
-    .prepare<[number], InvestGoodsRow>('SELECT * FROM invest_goods WHERE is_sale = 1 ORDER BY sort_weight DESC, id LIMIT ?')
-    .all(LIST_CAP)
+  return listGoodsSql(db).all(LIST_CAP)
 }
+
+const heldUnitsSql = statement<[number, number, number], { held: number }>(`SELECT COALESCE(SUM(goods_nums), 0) AS held FROM invest_buffers
+         WHERE goods_invest_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ? AND user_id <> ?`)
 
 /** Units that open reservations hold, other than the given member's own. */
 export function heldUnits(db: Db, goodsId: number, now: number, exceptUserId = -1): number {
   return (
-    db
-      .prepare<[number, number, number], { held: number }>(
-        `SELECT COALESCE(SUM(goods_nums), 0) AS held FROM invest_buffers
-         WHERE goods_invest_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ? AND user_id <> ?`,
-      )
-      .get(goodsId, now, exceptUserId)?.held ?? 0
+    heldUnitsSql(db).get(goodsId, now, exceptUserId)?.held ?? 0
   )
 }
 

@@ -4,7 +4,8 @@
 import type { Area } from '../../area'
 import './hooks'
 import { goodsCalls } from './calls'
-import { checkoutCalls } from './checkout'
+import { checkoutCalls } from '../order'
+import { investCheckout } from './checkout'
 import { investOps } from './ops'
 import { investOrderCalls } from './orders'
 import { investPictureRoutes } from './pictures'
@@ -19,7 +20,7 @@ export const investArea: Area = {
   calls(api) {
     goodsCalls(api)
     reservationCalls(api)
-    checkoutCalls(api)
+    checkoutCalls(api, investCheckout)
     investOrderCalls(api)
   },
   http: investPictureRoutes,

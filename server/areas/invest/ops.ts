@@ -7,18 +7,18 @@
 //   out-invest-order       {order_id | order_no}                                      resale 1|2 → 4
 //   reissue-invest-order   {order_id | order_no, company?, logistics_code?, station?} reissue shipment for an order out
 //   credit-member-balance  {member (phone or VN code), balance: beans|energy|points, amount}
-import type { AreaContext } from '../../area'
+import type { AreaContext, OpsAction, OpsField } from '../../area'
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import { centsToText, textToCents } from '../../money'
-import { moveBalance, type BalanceKind } from '../ledger'
+import { CODE, refuse } from '../../core/envelope'
+import { centsToText, textToCents } from '../../core/money'
+import { moveBalance, type BalanceKind } from '../balances'
 import type { OrderRow } from '../order'
 import { plainAmount } from './goods'
-import type { OpsAction, OpsField } from '../../sandbox/ops'
 import {
   CARRIERS, findInvestOrder, outInvestOrder, queueInvestOrder, readyInvestOrder, reissueInvestOrder, RESALE_LABELS,
   settleInvestOrder, shipInvestOrder,
 } from './resale'
+import { statement } from '../../core/statements'
 
 const SECTION = '创业订单'
 const OPTIONS_CAP = 50
@@ -71,13 +71,11 @@ const summary = (o: OrderRow) => ({
 
 const BALANCE_LABELS: Record<BalanceKind, string> = { beans: '生态豆', energy: '能量值', points: '积分' }
 
+const memberByRefSql = statement<[string, string], { id: number; user_phone: string }>('SELECT id, user_phone FROM users WHERE (user_phone = ? AND user_parents = 0) OR user_code = ? ORDER BY id LIMIT 1')
+
 function memberByRef(db: Db, ref: string): { id: number; user_phone: string } {
   const r = ref.trim()
-  const row = db
-    .prepare<[string, string], { id: number; user_phone: string }>(
-      'SELECT id, user_phone FROM users WHERE (user_phone = ? AND user_parents = 0) OR user_code = ? ORDER BY id LIMIT 1',
-    )
-    .get(r, r.toUpperCase())
+  const row = memberByRefSql(db).get(r, r.toUpperCase())
   if (!row) throw refuse(CODE.notFound, '会员不存在')
   return row
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { ledgerProblems, memberId, startTestServer, type TestServer } from '../../testkit'
-import { ledgerRowsFor } from '../ledger'
+import { ledgerRowsFor } from '../balances'
 import { GOODS, goodsRow, orderRow, wallet } from './testkit'
 
 let s: TestServer

@@ -4,15 +4,12 @@
 // shared id space), under the invest rule of hooks.ts.
 import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
-import { CODE, ok, okList, refuse } from '../../envelope'
-import type { Body } from '../../fields'
-import { recordId } from '../address/fields'
-import {
-  closeMemberOrder, expireDueOrders, findMemberOrder, listOrders, markDeleted, moveStatus, type OrderRow,
-} from '../order'
-import { orderListFilter, PAGE_SIZE } from '../order/calls'
+import { CODE, ok, okList, refuse } from '../../core/envelope'
+import { type Body, recordId } from '../../core/fields'
+import { closeMemberOrder, expireDueOrders, findMemberOrder, listOrders, markDeleted, moveStatus, orderListFilter, type OrderRow, PAGE_SIZE } from '../order'
 import { findShipment, tracksOf } from '../logistics'
 import { investDetailRecord, investListRecord } from './records'
+import { statement } from '../../core/statements'
 
 
 export const MSG_ORDER_GONE = '订单不存在'
@@ -27,6 +24,8 @@ export function memberInvestOrder(db: Db, userId: number, body: Body): OrderRow 
   if (!order) throw refuse(CODE.notFound, MSG_ORDER_GONE)
   return order
 }
+
+const receiveReissueSql = statement('UPDATE orders SET is_fail_logistics = 1 WHERE id = ? AND is_handle = 4 AND is_fail_logistics = 2')
 
 export function investOrderCalls(api: ApiRouter): void {
   api.member('/order/Invest/getLists', ({ db, body, user, now }) => {
@@ -63,9 +62,7 @@ export function investOrderCalls(api: ApiRouter): void {
   // A reissue shipment on its way (2) becomes received (1).
   api.member('/order/Invest/reissueReceive', ({ db, body, user }) => {
     const order = memberInvestOrder(db, user.userId, body)
-    const moved = db
-      .prepare('UPDATE orders SET is_fail_logistics = 1 WHERE id = ? AND is_handle = 4 AND is_fail_logistics = 2')
-      .run(order.id).changes
+    const moved = receiveReissueSql(db).run(order.id).changes
     if (moved === 0) throw refuse(CODE.badRequest, MSG_NO_REISSUE)
     return ok({}, '爆仓收货成功')
   })

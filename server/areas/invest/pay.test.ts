@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { ledgerProblems, loginSub, memberId, startTestServer, type TestServer } from '../../testkit'
-import { ledgerRowsFor } from '../ledger'
+import { ledgerRowsFor } from '../balances'
 import { defaultAddressId, GOODS, goodsRow, orderRow, payBody, reserve, setBalance, wallet } from './testkit'
 
 let s: TestServer
@@ -111,6 +111,7 @@ describe('/order/Invest/payOrder', () => {
       ['no method', payBody(live, mine, { pay_types: '' }), '创业商城订单仅支持生态豆支付'],
       ['remark of 11', payBody(live, mine, { buyer_remark: '一二三四五六七八九十一' }), '备注最多10个字'],
       ['remark not text', payBody(live, mine, { buyer_remark: 5 }), '备注格式有误'],
+      ['remark with a NUL byte', payBody(live, mine, { buyer_remark: '放\0门口' }), '备注格式有误'],
       ['foreign address', payBody(live, theirs), '收货地址不存在'],
       ['no address', payBody(live, mine, { address_id: '' }), '请选择收货地址'],
       ['no password', payBody(live, mine, { pay_pass: '' }), '请输入交易密码'],

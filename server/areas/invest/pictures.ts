@@ -6,11 +6,11 @@
 // The same names ending in .svg (all but the thumbnail), handed out before, stay served as drawings.
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../../area'
-import { paletteOf } from '../mall/art/palette'
-import { isArtKind } from '../mall/art/products'
-import { drawGoodsPicture, type GoodsPicture } from '../mall/art/scenes'
-import { FULL_WIDTH, sendPicture, SMALL_WIDTH } from '../mall/picturesRaster'
-import { statement } from '../../statements'
+import { paletteOf } from '../../art/palette'
+import { isArtKind } from '../../art/products'
+import { drawGoodsPicture, type GoodsPicture } from '../../art/scenes'
+import { FULL_WIDTH, sendPicture, SMALL_WIDTH } from '../../art/picturesRaster'
+import { statement } from '../../core/statements'
 
 export const INVEST_PICTURES = '/uploads/invest/'
 export const SHOW_PICTURES = 3

@@ -1,6 +1,7 @@
 // Invest orders as the app reads them: amounts as two-decimal text, times as shop-time text.
-import { centsToText } from '../../money'
-import { shopTimeText, type OrderRow } from '../order'
+import { centsToText } from '../../core/money'
+import { type OrderRow } from '../order'
+import { shopTimeText } from '../../core/shopTime'
 
 /** One card of the invest order list. */
 export function investListRecord(o: OrderRow) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { ledgerProblems, memberId, runOps, startTestServer, type TestServer } from '../../testkit'
-import { ledgerRowsFor } from '../ledger'
+import { ledgerRowsFor } from '../balances'
 import { defaultAddressId, GOODS, orderRow, payBody, reserve, wallet } from './testkit'
 
 let s: TestServer

@@ -5,14 +5,15 @@
 import { randomBytes } from 'node:crypto'
 import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
-import { CODE, ok, refuse } from '../../envelope'
-import { wholeNumber } from '../mall/numbers'
-import { holdCap, MAX_OPEN_HOLDS } from '../mall/stock'
-import { MSG_NO_STOCK, MSG_TOO_MANY_HOLDS } from '../mall/buffers'
-import { getWallet, signedInUser, type UserRow } from '../user/users'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { wholeNumber } from '../../core/fields'
+import { holdCap, MAX_OPEN_HOLDS, MSG_NO_STOCK, MSG_TOO_MANY_HOLDS } from '../mall'
+import { signedInUser, type UserRow } from '../user'
 import {
   availableUnits, buyRefusal, energyShortMessage, goodsIdField, shelfGoods, type InvestGoodsRow,
 } from './goods'
+import { getWallet } from '../balances'
+import { statement } from '../../core/statements'
 
 /** How long a purchase check holds its units. */
 export const BUFFER_TTL_MS = 15 * 60 * 1000
@@ -45,24 +46,22 @@ export function bufferAmounts(b: Pick<InvestBuffer, 'goods_nums' | 'sale_price_c
   return { goods, discount, total: goods + discount }
 }
 
+const readInvestBufferSql = statement<[string, number, number], InvestBuffer>(`SELECT * FROM invest_buffers
+         WHERE buffer_id = ? AND user_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?`)
+
 /** The member's open reservation (not paid, not replaced, not expired); null for anything else. */
 export function readInvestBuffer(db: Db, bufferId: string, userId: number, now: number): InvestBuffer | null {
   return (
-    db
-      .prepare<[string, number, number], InvestBuffer>(
-        `SELECT * FROM invest_buffers
-         WHERE buffer_id = ? AND user_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?`,
-      )
-      .get(bufferId, userId, now) ?? null
+    readInvestBufferSql(db).get(bufferId, userId, now) ?? null
   )
 }
+
+const useInvestBufferSql = statement('UPDATE invest_buffers SET used_at = ? WHERE buffer_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?')
 
 /** Marks a reservation paid; false when it was no longer open. Run inside the payment transaction. */
 export function useInvestBuffer(db: Db, bufferId: string, now: number): boolean {
   return (
-    db
-      .prepare('UPDATE invest_buffers SET used_at = ? WHERE buffer_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?')
-      .run(now, bufferId, now).changes > 0
+    useInvestBufferSql(db).run(now, bufferId, now).changes > 0
   )
 }
 
@@ -79,26 +78,28 @@ export function checkBuyRules(db: Db, g: InvestGoodsRow, me: UserRow, nums: numb
   if (nums > availableUnits(db, g, now, me.id)) throw refuse(CODE.badRequest, MSG_NO_STOCK)
 }
 
-function liveHold(db: Db, userId: number, goodsId: number, now: number): InvestBuffer | undefined {
-  return db
-    .prepare<[number, number, number], InvestBuffer>(
-      `SELECT * FROM invest_buffers
+const liveHoldSql = statement<[number, number, number], InvestBuffer>(`SELECT * FROM invest_buffers
        WHERE user_id = ? AND goods_invest_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?
-       ORDER BY created_at DESC LIMIT 1`,
-    )
-    .get(userId, goodsId, now)
+       ORDER BY created_at DESC LIMIT 1`)
+
+function liveHold(db: Db, userId: number, goodsId: number, now: number): InvestBuffer | undefined {
+  return liveHoldSql(db).get(userId, goodsId, now)
 }
+
+const openHoldCountSql = statement<[number, number, number], { n: number }>(`SELECT COUNT(DISTINCT goods_invest_id) AS n FROM invest_buffers
+         WHERE user_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ? AND goods_invest_id <> ?`)
 
 function openHoldCount(db: Db, userId: number, now: number, exceptGoodsId: number): number {
   return (
-    db
-      .prepare<[number, number, number], { n: number }>(
-        `SELECT COUNT(DISTINCT goods_invest_id) AS n FROM invest_buffers
-         WHERE user_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ? AND goods_invest_id <> ?`,
-      )
-      .get(userId, now, exceptGoodsId)?.n ?? 0
+    openHoldCountSql(db).get(userId, now, exceptGoodsId)?.n ?? 0
   )
 }
+
+const reservationCallsUpdateInvestBuffers = statement(`UPDATE invest_buffers SET released_at = ?
+           WHERE user_id = ? AND goods_invest_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?`)
+const reservationCallsInsertInvestBuffers = statement(`INSERT INTO invest_buffers (buffer_id, user_id, goods_invest_id, goods_name, goods_image, goods_nums,
+             sale_price_cents, discount_price_cents, created_at, chain_start, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
 
 export function reservationCalls(api: ApiRouter): void {
   api.member('/mall/Invest/checkInvest', ({ db, body, user, now }) => {
@@ -120,17 +121,10 @@ export function reservationCalls(api: ApiRouter): void {
         const earlier = liveHold(db, me.id, g.id, at)
         const chainStart = earlier?.chain_start ?? at
         const expiresAt = Math.min(at + BUFFER_TTL_MS, chainStart + CHAIN_MAX_MS)
-        db.prepare(
-          `UPDATE invest_buffers SET released_at = ?
-           WHERE user_id = ? AND goods_invest_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?`,
-        ).run(at, me.id, g.id, at)
+        reservationCallsUpdateInvestBuffers(db).run(at, me.id, g.id, at)
 
         const bufferId = `iv${randomBytes(12).toString('hex')}`
-        db.prepare(
-          `INSERT INTO invest_buffers (buffer_id, user_id, goods_invest_id, goods_name, goods_image, goods_nums,
-             sale_price_cents, discount_price_cents, created_at, chain_start, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(bufferId, me.id, g.id, g.goods_name, g.cover_imgurl, nums, g.sale_price_cents, g.discount_price_cents, at, chainStart, expiresAt)
+        reservationCallsInsertInvestBuffers(db).run(bufferId, me.id, g.id, g.goods_name, g.cover_imgurl, nums, g.sale_price_cents, g.discount_price_cents, at, chainStart, expiresAt)
         return ok({ buffer_id: bufferId }, '操作成功')
       })
       .immediate()

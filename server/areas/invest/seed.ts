@@ -6,13 +6,15 @@
 // deliveries and the reissues. The orders are history: their beans were paid (and settled)
 // before the ledgers' opening balances, so they write no ledger rows.
 import type { Db, SeedContext } from '../../db'
-import { findDefaultAddress } from '../address/addresses'
+import { findDefaultAddress } from '../address'
 import { addTrace, createShipment } from '../logistics'
-import { insertOrder, newOrderNo, ORDER_PAY_WINDOW_MS, shopTimeText, type NewOrder } from '../order'
-import { findUserByPhone } from '../user/users'
+import { insertOrder, newOrderNo, ORDER_PAY_WINDOW_MS, type NewOrder } from '../order'
+import { shopTimeText } from '../../core/shopTime'
+import { findUserByPhone } from '../user'
 import { INVEST_ORDER_PREFIX } from './checkout'
 import { investContentUrl, investShowUrl, SHOW_PICTURES } from './pictures'
 import { CARRIERS } from './resale'
+import { statement } from '../../core/statements'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const HOUR_MS = 60 * 60 * 1000
@@ -82,13 +84,14 @@ function descriptionMarkup(id: number, g: DemoGoods): string {
   ].join('')
 }
 
-function seedGoods(db: Db, now: number): number[] {
-  const add = db.prepare(
-    `INSERT INTO invest_goods (goods_name, art, tint, sale_price_cents, discount_price_cents, start_at, end_at, stock,
+const seedGoodsInsertInvestGoods = statement(`INSERT INTO invest_goods (goods_name, art, tint, sale_price_cents, discount_price_cents, start_at, end_at, stock,
        buy_energy_cents, buy_least, total_sale, sort_weight, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const finish = db.prepare('UPDATE invest_goods SET cover_imgurl = ?, show_imgurl = ?, long_contents = ? WHERE id = ?')
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+const seedGoodsUpdateInvestGoods = statement('UPDATE invest_goods SET cover_imgurl = ?, show_imgurl = ?, long_contents = ? WHERE id = ?')
+
+function seedGoods(db: Db, now: number): number[] {
+  const add = seedGoodsInsertInvestGoods(db)
+  const finish = seedGoodsUpdateInvestGoods(db)
   const hour = now - (now % HOUR_MS)
   return DEMO_GOODS.map((g, i) => {
     const id = Number(
@@ -181,6 +184,9 @@ function seedTrack(db: Db, t: TrackOf, now: number): void {
   })
 }
 
+const seedOrdersOfUpdateInvestGoods = statement('UPDATE invest_goods SET stock = stock - ? WHERE id = ? AND stock >= ?')
+const seedOrdersOfInsertInvestSettlements = statement('INSERT INTO invest_settlements (order_id, amount_cents, ledger_id, settled_at) VALUES (?, ?, NULL, ?)')
+
 function seedOrdersOf(db: Db, phone: string, list: DemoOrder[], goodsIds: number[], now: number): void {
   const user = findUserByPhone(db, phone)
   if (!user) return
@@ -238,9 +244,9 @@ function seedOrdersOf(db: Db, phone: string, list: DemoOrder[], goodsIds: number
     }
     const orderId = insertOrder(db, order)
     // The unpaid one holds its units, which go back when it is closed or expires.
-    if (d.status === 1) db.prepare('UPDATE invest_goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(nums, goodsId, nums)
+    if (d.status === 1) seedOrdersOfUpdateInvestGoods(db).run(nums, goodsId, nums)
     if (handle === 3) {
-      db.prepare('INSERT INTO invest_settlements (order_id, amount_cents, ledger_id, settled_at) VALUES (?, ?, NULL, ?)').run(orderId, total, created + 20 * DAY_MS)
+      seedOrdersOfInsertInvestSettlements(db).run(orderId, total, created + 20 * DAY_MS)
     }
     const city = cityOf(a ? a.region : '')
     if (carrier && shipped) {

@@ -1,7 +1,7 @@
 // Invest goods, their short-lived purchase reservations and the settlements of the resale
 // queue. Invest orders themselves live in the shared orders table (order area, kind 'invest'),
 // which already carries their resale columns. Amounts in cents, times in ms.
-import { addressListToPng, addressToPng, descriptionToPng } from '../mall/picturesUpgrade'
+import { addressListToPng, addressToPng, descriptionToPng } from '../../art/picturesUpgrade'
 
 export const investTables = [
   `CREATE TABLE IF NOT EXISTS invest_goods (

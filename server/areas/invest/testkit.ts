@@ -2,7 +2,7 @@
 // ledger (so the books still agree), a reservation and a pay body.
 import { expect } from 'vitest'
 import type { TestServer } from '../../testkit'
-import { moveBalance, type BalanceKind } from '../ledger'
+import { moveBalance, type BalanceKind } from '../balances'
 
 /** Positions of the demo goods (seed.ts) by buy state; ids follow the seed order from 1. */
 export const GOODS = { buyable: 1, pair: 2, notStarted: 3, moreEnergy: 4, soldOut: 5, ended: 6 } as const

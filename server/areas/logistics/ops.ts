@@ -1,8 +1,7 @@
 // Operator console: the carrier's scans, entered by hand. Any shipment of any kind.
 //   POST /sandbox/ops/add-trace.json {shipment_id | logistics_code, station, location?}
-import type { AreaContext } from '../../area'
-import { CODE, refuse } from '../../envelope'
-import type { OpsAction } from '../../sandbox/ops'
+import type { AreaContext, OpsAction } from '../../area'
+import { CODE, refuse } from '../../core/envelope'
 import { recentShipments, shipmentById, shipmentsByTrackingNo, type ShipmentKind, type ShipmentRow } from './rows'
 import { addTrace } from './shipments'
 

@@ -3,6 +3,7 @@
 // 13800000001, which was shipped but has no scan yet (its track page lists none).
 import type { Db, SeedContext } from '../../db'
 import { insertShipment, insertTrace } from './rows'
+import { statement } from '../../core/statements'
 
 const HOUR_MS = 60 * 60 * 1000
 
@@ -48,16 +49,14 @@ export function demoScans(order: Pick<ShippedOrder, 'order_status' | 'logistics_
   ]
 }
 
-export function seedShipments(db: Db, { now }: SeedContext): void {
-  const orders = db
-    .prepare<[], ShippedOrder & { user_phone: string }>(
-      `SELECT o.id, o.user_id, o.order_status, o.logistics_company, o.logistics_company_code, o.logistics_code, o.shipped_at,
+const seedShipmentsSql = statement<[], ShippedOrder & { user_phone: string }>(`SELECT o.id, o.user_id, o.order_status, o.logistics_company, o.logistics_company_code, o.logistics_code, o.shipped_at,
               o.region_address, u.user_phone
        FROM orders o JOIN users u ON u.id = o.user_id
        WHERE o.order_kind = 'mall' AND o.order_status >= 3 AND o.logistics_code <> '' AND o.shipped_at IS NOT NULL
-       ORDER BY o.created_at`,
-    )
-    .all()
+       ORDER BY o.created_at`)
+
+export function seedShipments(db: Db, { now }: SeedContext): void {
+  const orders = seedShipmentsSql(db).all()
   const untracked = orders.find((o) => o.user_phone === NO_TRACK_PHONE && o.order_status === 3)
   orders.forEach((o, i) => {
     const id = insertShipment(db, {

@@ -5,10 +5,11 @@
 //   findShipment(db, kind, refId)
 //   tracksOf(db, shipment, fallbackNo?)         the track reply: {Location, LogisticCode, Traces}
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import { isBlank } from '../../fields'
-import { shopTimeText } from '../order/shopTime'
+import { CODE, refuse } from '../../core/envelope'
+import { isBlank } from '../../core/fields'
+import { shopTimeText } from '../../core/shopTime'
 import { insertShipment, insertTrace, shipmentById, shipmentOf, traceCount, tracesOf, type ShipmentKind, type ShipmentRow, type TraceRow } from './rows'
+import { statement } from '../../core/statements'
 
 export const COMPANY_MAX = 30
 export const COMPANY_CODE_MAX = 20
@@ -89,13 +90,15 @@ export function createShipment(db: Db, s: NewShipment): ShipmentRow {
   })()
 }
 
+const addTraceSql = statement<[number], TraceRow>('SELECT * FROM shipment_traces WHERE id = ?')
+
 export function addTrace(db: Db, shipmentId: number, t: TraceInput): TraceRow {
   const texts = traceTexts(t)
   return db.transaction((): TraceRow => {
     if (!shipmentById(db, shipmentId)) throw refuse(CODE.notFound, MSG_NO_SHIPMENT)
     if (traceCount(db, shipmentId) >= TRACES_MAX) throw refuse(CODE.badRequest, `每个物流单最多${TRACES_MAX}条轨迹`)
     const id = insertTrace(db, { shipment_id: shipmentId, accept_at: t.at, ...texts })
-    return db.prepare<[number], TraceRow>('SELECT * FROM shipment_traces WHERE id = ?').get(id)!
+    return addTraceSql(db).get(id)!
   })()
 }
 

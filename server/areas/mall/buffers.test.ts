@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testkit'
-import { moveBalance } from '../ledger'
+import { moveBalance } from '../balances'
 import { BUFFER_TTL_MS, holdCapMessage, MSG_TOO_MANY_HOLDS, readBuffer, takeBuffer } from './buffers'
 import { MAX_OPEN_HOLDS } from './stock'
 

@@ -4,12 +4,13 @@
 import { randomBytes } from 'node:crypto'
 import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
-import { CODE, ok, refuse } from '../../envelope'
-import { SHORT_MSG } from '../ledger'
-import { findUserById, getWallet } from '../user/users'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { getWallet, SHORT_MSG } from '../balances'
+import { findUserById } from '../user'
 import { GOODS_MISSING, GOODS_OFF_SALE, goodsIdField, type SpecRow } from './goods'
-import { wholeNumber } from './numbers'
+import { wholeNumber } from '../../core/fields'
 import { availableStock, holdCap, MAX_OPEN_HOLDS, openHoldCount } from './stock'
+import { statement } from '../../core/statements'
 
 /** How long a purchase check holds its units. */
 export const BUFFER_TTL_MS = 15 * 60 * 1000
@@ -65,20 +66,21 @@ function reservation(row: BufferRow): Reservation {
   }
 }
 
+const readBufferSql = statement<[string, number, number], BufferRow>(`SELECT * FROM mall_buffers
+       WHERE buffer_id = ? AND user_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?`)
+
 /**
  * The member's open reservation (not paid, not replaced, not expired), without using it up;
  * null for anything else, including another member's id.
  */
 export function readBuffer(db: Db, bufferId: unknown, userId: number, now: number): Reservation | null {
   if (typeof bufferId !== 'string' && typeof bufferId !== 'number') return null
-  const row = db
-    .prepare<[string, number, number], BufferRow>(
-      `SELECT * FROM mall_buffers
-       WHERE buffer_id = ? AND user_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?`,
-    )
-    .get(String(bufferId).trim(), userId, now)
+  const row = readBufferSql(db).get(String(bufferId).trim(), userId, now)
   return row ? reservation(row) : null
 }
+
+const takeBufferUpdateMallSpecs = statement('UPDATE mall_specs SET stock = stock - ? WHERE id = ? AND stock >= ?')
+const takeBufferUpdateMallBuffers = statement('UPDATE mall_buffers SET used_at = ? WHERE buffer_id = ? AND used_at IS NULL')
 
 /**
  * Pays a reservation once: marks it used and takes its units off the spec's stock, in one
@@ -90,24 +92,26 @@ export function takeBuffer(db: Db, bufferId: unknown, userId: number, now: numbe
     .transaction((): Reservation | null => {
       const r = readBuffer(db, bufferId, userId, now)
       if (!r) return null
-      const took = db
-        .prepare('UPDATE mall_specs SET stock = stock - ? WHERE id = ? AND stock >= ?')
-        .run(r.goods_nums, r.goods_specs_id, r.goods_nums)
+      const took = takeBufferUpdateMallSpecs(db).run(r.goods_nums, r.goods_specs_id, r.goods_nums)
       if (took.changes === 0) return null
-      db.prepare('UPDATE mall_buffers SET used_at = ? WHERE buffer_id = ? AND used_at IS NULL').run(now, r.buffer_id)
+      takeBufferUpdateMallBuffers(db).run(now, r.buffer_id)
       return { ...r, used_at: now }
     })
     .immediate()
 }
 
+const returnStockSql = statement('UPDATE mall_specs SET stock = stock + ? WHERE id = ?')
+
 /** Puts a paid-for quantity back on the shelf (an order cancelled or left unpaid). */
 export function returnStock(db: Db, goodsSpecsId: number, nums: number): void {
-  db.prepare('UPDATE mall_specs SET stock = stock + ? WHERE id = ?').run(nums, goodsSpecsId)
+  returnStockSql(db).run(nums, goodsSpecsId)
 }
+
+const addSalesSql = statement('UPDATE mall_goods SET total_sale = total_sale + ? WHERE id = ?')
 
 /** Counts a paid order into the goods' sales figure. */
 export function addSales(db: Db, goodsId: number, nums: number): void {
-  db.prepare('UPDATE mall_goods SET total_sale = total_sale + ? WHERE id = ?').run(nums, goodsId)
+  addSalesSql(db).run(nums, goodsId)
 }
 
 interface LiveHold {
@@ -116,36 +120,32 @@ interface LiveHold {
   expires_at: number
 }
 
+const liveHoldSql = statement<[number, number, number], LiveHold>(`SELECT buffer_id, created_at, expires_at FROM mall_buffers
+       WHERE user_id = ? AND goods_specs_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?
+       ORDER BY created_at DESC LIMIT 1`)
+
 /** The member's live hold on a spec, if any. */
 function liveHold(db: Db, userId: number, specId: number, now: number): LiveHold | undefined {
-  return db
-    .prepare<[number, number, number], LiveHold>(
-      `SELECT buffer_id, created_at, expires_at FROM mall_buffers
-       WHERE user_id = ? AND goods_specs_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?
-       ORDER BY created_at DESC LIMIT 1`,
-    )
-    .get(userId, specId, now)
+  return liveHoldSql(db).get(userId, specId, now)
 }
 
 /** How far back a chain of renewals is followed; a chain lives half an hour at most anyway. */
 const MAX_CHAIN = 1000
+
+const originalExpirySql = statement<[string, number, number, number], { expires_at: number }>(`WITH RECURSIVE chain (created_at, expires_at, depth) AS (
+         SELECT created_at, expires_at, 0 FROM mall_buffers WHERE buffer_id = ?
+         UNION ALL
+         SELECT b.created_at, b.expires_at, c.depth + 1 FROM mall_buffers b JOIN chain c ON b.released_at = c.created_at
+         WHERE b.user_id = ? AND b.goods_specs_id = ? AND b.used_at IS NULL AND b.created_at < c.created_at AND c.depth < ?
+       )
+       SELECT expires_at FROM chain ORDER BY depth DESC LIMIT 1`)
 
 /**
  * The expiry of the first hold in the chain that `hold` ends: each renewal released the one
  * before it at the moment the renewal was made.
  */
 function originalExpiry(db: Db, userId: number, specId: number, hold: LiveHold): number {
-  const row = db
-    .prepare<[string, number, number, number], { expires_at: number }>(
-      `WITH RECURSIVE chain (created_at, expires_at, depth) AS (
-         SELECT created_at, expires_at, 0 FROM mall_buffers WHERE buffer_id = ?
-         UNION ALL
-         SELECT b.created_at, b.expires_at, c.depth + 1 FROM mall_buffers b JOIN chain c ON b.released_at = c.created_at
-         WHERE b.user_id = ? AND b.goods_specs_id = ? AND b.used_at IS NULL AND b.created_at < c.created_at AND c.depth < ?
-       )
-       SELECT expires_at FROM chain ORDER BY depth DESC LIMIT 1`,
-    )
-    .get(hold.buffer_id, userId, specId, MAX_CHAIN)
+  const row = originalExpirySql(db).get(hold.buffer_id, userId, specId, MAX_CHAIN)
   return row?.expires_at ?? hold.expires_at
 }
 
@@ -171,6 +171,15 @@ interface GoodsRuleRow {
   is_sale: number
 }
 
+const bufferCallsSelectMallGoods = statement<[number], GoodsRuleRow>('SELECT * FROM mall_goods WHERE id = ?')
+const bufferCallsSelectMallSpecs = statement<[number, number], SpecRow>('SELECT * FROM mall_specs WHERE id = ? AND goods_id = ?')
+const bufferCallsUpdateMallBuffers = statement(`UPDATE mall_buffers SET released_at = ?
+           WHERE user_id = ? AND goods_specs_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?`)
+const bufferCallsInsertMallBuffers = statement(`INSERT INTO mall_buffers (buffer_id, user_id, goods_id, goods_specs_id, goods_types, goods_name, specs_name,
+             goods_image, goods_nums, price_cents, market_cents, buy_points_cents, give_energy_cents, postage_cents,
+             created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+
 export function bufferCalls(api: ApiRouter): void {
   api.member('/mall/goods/checkGoods', ({ db, body, user, now }) => {
     const me = findUserById(db, user.userId)
@@ -188,12 +197,10 @@ export function bufferCalls(api: ApiRouter): void {
 
     return db
       .transaction(() => {
-        const goods = db.prepare<[number], GoodsRuleRow>('SELECT * FROM mall_goods WHERE id = ?').get(goodsId)
+        const goods = bufferCallsSelectMallGoods(db).get(goodsId)
         if (!goods) throw refuse(CODE.notFound, GOODS_MISSING)
         if (goods.is_sale !== 1) throw refuse(CODE.badRequest, GOODS_OFF_SALE)
-        const spec = db
-          .prepare<[number, number], SpecRow>('SELECT * FROM mall_specs WHERE id = ? AND goods_id = ?')
-          .get(specId, goods.id)
+        const spec = bufferCallsSelectMallSpecs(db).get(specId, goods.id)
         if (!spec) throw refuse(CODE.badRequest, MSG_NO_SPEC)
         if (nums < goods.buy_least) throw refuse(CODE.badRequest, MSG_TOO_FEW)
         if (goods.buy_quota > 0 && nums > goods.buy_quota) throw refuse(CODE.badRequest, MSG_TOO_MANY)
@@ -209,18 +216,10 @@ export function bufferCalls(api: ApiRouter): void {
         }
         if (openHoldCount(db, me.id, at, spec.id) >= MAX_OPEN_HOLDS) throw refuse(CODE.tooMany, MSG_TOO_MANY_HOLDS)
         const expiresAt = renewedExpiry(db, me.id, spec.id, liveHold(db, me.id, spec.id, at), at)
-        db.prepare(
-          `UPDATE mall_buffers SET released_at = ?
-           WHERE user_id = ? AND goods_specs_id = ? AND used_at IS NULL AND released_at IS NULL AND expires_at > ?`,
-        ).run(at, me.id, spec.id, at)
+        bufferCallsUpdateMallBuffers(db).run(at, me.id, spec.id, at)
 
         const bufferId = randomBytes(12).toString('hex')
-        db.prepare(
-          `INSERT INTO mall_buffers (buffer_id, user_id, goods_id, goods_specs_id, goods_types, goods_name, specs_name,
-             goods_image, goods_nums, price_cents, market_cents, buy_points_cents, give_energy_cents, postage_cents,
-             created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
+        bufferCallsInsertMallBuffers(db).run(
           bufferId,
           me.id,
           goods.id,

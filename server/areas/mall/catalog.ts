@@ -1,7 +1,7 @@
 // The goods a new shop starts with: three zones of everyday goods. Prices are yuan as text;
 // points and energy per unit; `age` is how many days ago the goods was listed.
-import type { Tint } from './art/palette'
-import type { ArtKind } from './art/products'
+import type { Tint } from '../../art/palette'
+import type { ArtKind } from '../../art/products'
 
 export interface CatalogSpec {
   name: string

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Envelope } from '../../envelope'
+import type { Envelope } from '../../core/envelope'
 import { startTestServer, type TestServer } from '../../testkit'
 import { PAGE_SIZE, RECOMM_SIZE } from './goods'
 

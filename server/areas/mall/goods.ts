@@ -2,10 +2,9 @@
 import type { ApiRouter } from '../../area'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db'
-import { CODE, ok, okList, refuse } from '../../envelope'
-import { type Body, isBlank, text } from '../../fields'
-import { centsToText } from '../../money'
-import { wholeNumber } from './numbers'
+import { CODE, ok, okList, refuse } from '../../core/envelope'
+import { type Body, isBlank, text, wholeNumber } from '../../core/fields'
+import { centsToText } from '../../core/money'
 import { listPictureUrl } from './pictures'
 import { availableStock } from './stock'
 

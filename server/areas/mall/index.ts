@@ -5,6 +5,10 @@ import { pictureRoutes } from './pictures'
 import { seedMall } from './seed'
 import { mallTables } from './tables'
 
+export { addSales, MSG_NO_STOCK, MSG_TOO_MANY_HOLDS, POINTS_ZONE, readBuffer, returnStock, takeBuffer } from './buffers'
+export type { Reservation } from './buffers'
+export { holdCap, MAX_OPEN_HOLDS } from './stock'
+
 export const mallArea: Area = {
   name: 'mall',
   tables: mallTables,

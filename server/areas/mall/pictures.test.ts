@@ -3,9 +3,9 @@ import { inflateSync } from 'node:zlib'
 import { Resvg } from '@resvg/resvg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testkit'
-import { PALETTES } from './art/palette'
-import { ARTS, type ArtKind } from './art/products'
-import { drawGoodsPicture } from './art/scenes'
+import { PALETTES } from '../../art/palette'
+import { ARTS, type ArtKind } from '../../art/products'
+import { drawGoodsPicture } from '../../art/scenes'
 
 let s: TestServer
 beforeAll(async () => {

@@ -8,11 +8,11 @@
 // addresses handed out before the pictures were PNG; they stay served for what still holds them.
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../../area'
-import { drawGoodsPicture, type GoodsPicture } from './art/scenes'
-import { isArtKind } from './art/products'
-import { paletteOf, type Palette } from './art/palette'
-import { statement } from '../../statements'
-import { FULL_WIDTH, sendPicture, SMALL_WIDTH } from './picturesRaster'
+import { drawGoodsPicture, type GoodsPicture } from '../../art/scenes'
+import { isArtKind } from '../../art/products'
+import { paletteOf, type Palette } from '../../art/palette'
+import { statement } from '../../core/statements'
+import { FULL_WIDTH, sendPicture, SMALL_WIDTH } from '../../art/picturesRaster'
 
 export const GOODS_PICTURES = '/uploads/goods/'
 export const SHOW_PICTURES = 3

@@ -1,8 +1,9 @@
 // Fills a new database with the catalog: goods, specs, pictures, descriptions, hot keywords.
 import type { Db, SeedContext } from '../../db'
-import { textToCents } from '../../money'
+import { textToCents } from '../../core/money'
 import { CATALOG, type CatalogGoods, HOT_KEYWORDS } from './catalog'
 import { contentPictureUrl, SHOW_PICTURES, showPictureUrl, specPictureUrl } from './pictures'
+import { statement } from '../../core/statements'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -39,19 +40,21 @@ function cents(yuan: string): number {
   return c
 }
 
-export function seedMall(db: Db, { now }: SeedContext): void {
-  const addGoods = db.prepare(
-    `INSERT INTO mall_goods (goods_types, goods_name, cover_imgurl, art, tint, total_sale, postage_cents, buy_least,
+const seedMallInsertMallGoods = statement(`INSERT INTO mall_goods (goods_types, goods_name, cover_imgurl, art, tint, total_sale, postage_cents, buy_least,
        buy_quota, is_sale, is_recomm, sort_weight, created_at)
-     VALUES (?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const finishGoods = db.prepare('UPDATE mall_goods SET cover_imgurl = ?, show_imgurl = ?, long_contents = ? WHERE id = ?')
-  const addSpec = db.prepare(
-    `INSERT INTO mall_specs (goods_id, specs_name, price_cents, market_cents, buy_points_cents, give_energy_cents, stock,
+     VALUES (?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+const seedMallUpdateMallGoods = statement('UPDATE mall_goods SET cover_imgurl = ?, show_imgurl = ?, long_contents = ? WHERE id = ?')
+const seedMallInsertMallSpecs = statement(`INSERT INTO mall_specs (goods_id, specs_name, price_cents, market_cents, buy_points_cents, give_energy_cents, stock,
        tint, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const setSpecPicture = db.prepare('UPDATE mall_specs SET specs_imgurl = ? WHERE id = ?')
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+const seedMallUpdateMallSpecs = statement('UPDATE mall_specs SET specs_imgurl = ? WHERE id = ?')
+const seedMallInsertMallKeywords = statement('INSERT INTO mall_keywords (search_name, sort) VALUES (?, ?)')
+
+export function seedMall(db: Db, { now }: SeedContext): void {
+  const addGoods = seedMallInsertMallGoods(db)
+  const finishGoods = seedMallUpdateMallGoods(db)
+  const addSpec = seedMallInsertMallSpecs(db)
+  const setSpecPicture = seedMallUpdateMallSpecs(db)
 
   CATALOG.forEach((g, index) => {
     // A minute apart within a day, so goods listed on the same day still have an order.
@@ -92,6 +95,6 @@ export function seedMall(db: Db, { now }: SeedContext): void {
     })
   })
 
-  const addKeyword = db.prepare('INSERT INTO mall_keywords (search_name, sort) VALUES (?, ?)')
+  const addKeyword = seedMallInsertMallKeywords(db)
   HOT_KEYWORDS.forEach((k, i) => addKeyword.run(k, i))
 }

@@ -1,5 +1,5 @@
 // Mall goods, their specs, the hot search words and the short-lived purchase reservations.
-import { addressListToPng, addressToPng, descriptionToPng } from './picturesUpgrade'
+import { addressListToPng, addressToPng, descriptionToPng } from '../../art/picturesUpgrade'
 
 export const mallTables = [
   `CREATE TABLE IF NOT EXISTS mall_goods (

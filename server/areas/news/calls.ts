@@ -1,12 +1,11 @@
 // The notice and news calls: bulletin, agreement and news lists page by page, newest first;
 // single documents by id, the membership document, and documents named by their title.
 import type { ApiRouter } from '../../area'
-import { CODE, ok, okList, refuse } from '../../envelope'
-import { type Body, text } from '../../fields'
-import { pageNumber, recordId } from '../address/fields'
+import { CODE, ok, okList, refuse } from '../../core/envelope'
+import { type Body, pageNumber, recordId, text } from '../../core/fields'
 import { coverUrl } from './covers'
 import { findArticle, findBulletin, findDocument, listArticles, listBulletins, type ArticleRow } from './rows'
-import { dateTimeText } from './time'
+import { shopTimeText } from '../../core/shopTime'
 
 export const NEWS_PAGE_SIZE = 10
 /** Pages past this are empty anyway; the cap keeps the offset a small number. */
@@ -30,7 +29,7 @@ function articleRecord(row: ArticleRow) {
     title: row.title,
     cover_imgurl: coverOf(row),
     long_contents: row.long_contents,
-    create_time: dateTimeText(row.created_at),
+    create_time: shopTimeText(row.created_at),
   }
 }
 
@@ -39,7 +38,7 @@ export function newsCalls(api: ApiRouter): void {
     const p = page(body)
     const rows = p === null ? [] : listBulletins(db, p, NEWS_PAGE_SIZE)
     return okList(
-      rows.map((r) => ({ bulletin_id: r.id, title: r.title, create_time: dateTimeText(r.created_at) })),
+      rows.map((r) => ({ bulletin_id: r.id, title: r.title, create_time: shopTimeText(r.created_at) })),
       NEWS_PAGE_SIZE,
     )
   })
@@ -48,7 +47,7 @@ export function newsCalls(api: ApiRouter): void {
     const row = findBulletin(db, recordId(body, 'bulletin_id', NO_BULLETIN))
     if (!row) throw refuse(CODE.notFound, NO_BULLETIN)
     return ok(
-      { bulletin_id: row.id, title: row.title, long_contents: row.long_contents, create_time: dateTimeText(row.created_at) },
+      { bulletin_id: row.id, title: row.title, long_contents: row.long_contents, create_time: shopTimeText(row.created_at) },
       '获取成功',
     )
   })
@@ -57,7 +56,7 @@ export function newsCalls(api: ApiRouter): void {
     const p = page(body)
     const rows = p === null ? [] : listArticles(db, 'company', p, NEWS_PAGE_SIZE)
     return okList(
-      rows.map((r) => ({ news_id: r.id, cover_imgurl: coverOf(r), title: r.title, create_time: dateTimeText(r.created_at) })),
+      rows.map((r) => ({ news_id: r.id, cover_imgurl: coverOf(r), title: r.title, create_time: shopTimeText(r.created_at) })),
       NEWS_PAGE_SIZE,
     )
   })
@@ -66,7 +65,7 @@ export function newsCalls(api: ApiRouter): void {
     const p = page(body)
     const rows = p === null ? [] : listArticles(db, 'agreement', p, NEWS_PAGE_SIZE)
     return okList(
-      rows.map((r) => ({ news_id: r.id, title: r.title, create_time: dateTimeText(r.created_at) })),
+      rows.map((r) => ({ news_id: r.id, title: r.title, create_time: shopTimeText(r.created_at) })),
       NEWS_PAGE_SIZE,
     )
   })

@@ -1,9 +1,9 @@
 // Cover pictures of news articles, 336 x 240: the article's drawing on a disc over a soft
 // gradient in the article's colours. Drawn from the row, so there is no file to lose.
-import { Canvas } from '../mall/art/canvas'
-import { dot, sparkle } from '../mall/art/deco'
-import { darken, lighten, paletteOf } from '../mall/art/palette'
-import { isArtKind, placeArt } from '../mall/art/products'
+import { Canvas } from '../../art/canvas'
+import { dot, sparkle } from '../../art/deco'
+import { darken, lighten, paletteOf } from '../../art/palette'
+import { isArtKind, placeArt } from '../../art/products'
 
 export const COVER_WIDTH = 336
 export const COVER_HEIGHT = 240

@@ -6,14 +6,16 @@ import { ARTICLES } from './texts/articles'
 import { BULLETINS, UNSAFE_BULLETIN } from './texts/bulletins'
 import { DOCUMENTS } from './texts/documents'
 import { markup } from './texts/markup'
+import { statement } from '../../core/statements'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
+const seedNewsInsertNewsArticles = statement(`INSERT INTO news_articles (kind, title, long_contents, cover_art, cover_tint, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`)
+const seedNewsInsertBulletins = statement('INSERT INTO bulletins (title, long_contents, created_at) VALUES (?, ?, ?)')
+
 export function seedNews(db: Db, { now }: SeedContext): void {
-  const add = db.prepare(
-    `INSERT INTO news_articles (kind, title, long_contents, cover_art, cover_tint, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
+  const add = seedNewsInsertNewsArticles(db)
   for (const a of ARTICLES) {
     add.run('company', a.title, markup(a.lines), a.cover?.art ?? '', a.cover?.tint ?? '', now - a.daysAgo * DAY_MS)
   }
@@ -22,7 +24,7 @@ export function seedNews(db: Db, { now }: SeedContext): void {
   addText('member', MEMBERSHIP)
   for (const t of DOCUMENTS) addText('document', t)
 
-  const addBulletin = db.prepare('INSERT INTO bulletins (title, long_contents, created_at) VALUES (?, ?, ?)')
+  const addBulletin = seedNewsInsertBulletins(db)
   for (const b of BULLETINS) addBulletin.run(b.title, markup(b.lines), now - b.daysAgo * DAY_MS)
   addBulletin.run(UNSAFE_BULLETIN.title, UNSAFE_BULLETIN.long_contents, now - UNSAFE_BULLETIN.daysAgo * DAY_MS)
 }

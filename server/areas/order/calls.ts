@@ -1,13 +1,12 @@
 // The mall order list with its close and delete. Every order is looked up within the member's
 // own; another member's order_id is answered exactly like an unknown one.
 import type { ApiRouter } from '../../area'
-import { CODE, ok, okList, refuse } from '../../envelope'
-import { text, type Body } from '../../fields'
-import { pageNumber, recordId } from '../address/fields'
+import { CODE, ok, okList, refuse } from '../../core/envelope'
+import { type Body, pageNumber, recordId, text } from '../../core/fields'
 import { closeMemberOrder, expireDueOrders, MSG_ORDER_GONE } from './lifecycle'
 import { mallListRecord } from './records'
 import { findMemberOrder, listOrders, markDeleted, type ListFilter, type OrderKind } from './rows'
-import { DAY_MS, shopDayStart } from './shopTime'
+import { DAY_MS, shopDayStart } from '../../core/shopTime'
 
 export const PAGE_SIZE = 10
 export const SEARCH_MAX = 50

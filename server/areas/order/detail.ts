@@ -2,13 +2,13 @@
 // Amounts are two-decimal text; an amount that plays no part in the order (no points used, no
 // beans, nothing paid outside) is sent as 0 so the page leaves its row out.
 import type { ApiRouter } from '../../area'
-import { CODE, ok, refuse } from '../../envelope'
-import { centsToText } from '../../money'
-import { recordId } from '../address/fields'
-import { afterSaleState } from '../service/state'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { centsToText } from '../../core/money'
+import { recordId } from '../../core/fields'
+import { afterSaleState } from './afterSale'
 import { MSG_ORDER_GONE } from './lifecycle'
 import { findMemberOrder, type OrderRow } from './rows'
-import { shopTimeText } from './shopTime'
+import { shopTimeText } from '../../core/shopTime'
 
 const amountOrZero = (cents: number) => (cents === 0 ? 0 : centsToText(cents))
 

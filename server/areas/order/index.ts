@@ -12,9 +12,11 @@ import { anyOrderDue } from './rows'
 import { orderDetailCalls } from './detail'
 import { orderOps } from './ops'
 import { receiptCalls } from './receipt'
-import { checkoutCalls } from './pay'
+import { checkoutCalls } from './checkout'
+import { mallCheckout } from './pay'
 import { seedOrders } from './seed'
 import { orderTables } from './tables'
+import { trackingCalls } from './tracking'
 
 export {
   expireDueOrders,
@@ -25,22 +27,27 @@ export {
   onOrderCloseRule,
   onOrderRelease,
   onOrderPaid,
+  MSG_ORDER_GONE,
   ORDER_PAY_WINDOW_MS,
   PAYMENT_PURPOSE,
 } from './lifecycle'
+export { afterSaleState, SERVICE_NONE, SERVICE_OPEN_TO_APPLY, SERVICE_IN_PROGRESS, SERVICE_HANDLED } from './afterSale'
+export { orderListFilter, PAGE_SIZE } from './calls'
+export { checkoutCalls, MSG_BUFFER_GONE, paidReply } from './checkout'
+export type { Checkout, Placement } from './checkout'
 export { findMemberOrder, orderById, insertOrder, listOrders, moveStatus, markDeleted } from './rows'
 export type { OrderRow, OrderKind, NewOrder, ListFilter } from './rows'
-export { shopTimeText, shopDayStart } from './shopTime'
 
 export const orderArea: Area = {
   name: 'order',
   tables: orderTables,
   seed: seedOrders,
   calls(api) {
-    checkoutCalls(api)
+    checkoutCalls(api, mallCheckout)
     orderListCalls(api)
     orderDetailCalls(api)
     receiptCalls(api)
+    trackingCalls(api)
   },
   ops: orderOps,
   // Expiry runs before every API call, so a balance read anywhere (the mine tab, the wallet)

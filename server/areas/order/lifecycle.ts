@@ -8,9 +8,9 @@
 // The payment purpose 'order' (ref = order id) turns an unpaid order paid when the payment page
 // confirms it.
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import { unusedNumber } from '../../serialNumbers'
-import { moveBalance } from '../ledger'
+import { CODE, refuse } from '../../core/envelope'
+import { unusedNumber } from '../../core/serialNumbers'
+import { moveBalance } from '../balances'
 import { cancelPaymentsFor, onPaid } from '../payment'
 import { moveStatus, dueOrders, orderNoTaken, findMemberOrder, orderById, type OrderKind, type OrderRow } from './rows'
 

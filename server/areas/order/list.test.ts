@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ledgerProblems, memberId, startTestServer, type TestServer } from '../../testkit'
-import { CODE, refuse } from '../../envelope'
-import { insertOrder, onOrderCloseRule, onOrderRelease, shopTimeText } from '.'
+import { CODE, refuse } from '../../core/envelope'
+import { insertOrder, onOrderCloseRule, onOrderRelease } from '.'
+import { shopTimeText } from '../../core/shopTime'
 
 let s: TestServer
 let lin: string

@@ -1,6 +1,6 @@
 // What a mall order holds besides beans and points: the spec's stock, taken when the order was
 // made and put back when it expires or is closed; and the sales figure, counted once paid.
-import { addSales, returnStock } from '../mall/buffers'
+import { addSales, returnStock } from '../mall'
 import { onOrderPaid, onOrderRelease } from './lifecycle'
 
 onOrderRelease('mall', (db, order) => {

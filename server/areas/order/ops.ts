@@ -4,27 +4,28 @@
 //        (a carrier's name or code; default 顺丰速运), logistics_code? (default: a number in the
 //        carrier's style), logistics_company_code?, station?, location?}
 //   POST /sandbox/ops/expire-orders.json {order_id: id, order number or "all" (every unpaid order)}
-import type { AreaContext } from '../../area'
+import type { AreaContext, OpsAction } from '../../area'
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import type { OpsAction } from '../../sandbox/ops'
-import { CARRIERS, carrierNamed, trackingNoFor } from '../logistics/carriers'
-import { carrierFields, createShipment } from '../logistics/shipments'
-import { afterSaleState, SERVICE_HANDLED, SERVICE_IN_PROGRESS } from '../service/state'
+import { CODE, refuse } from '../../core/envelope'
+import { carrierFields, carrierNamed, CARRIERS, createShipment, trackingNoFor } from '../logistics'
+import { afterSaleState, SERVICE_HANDLED, SERVICE_IN_PROGRESS } from './afterSale'
 import { releaseOrder } from './lifecycle'
 import { moveStatus, orderById, type OrderRow } from './rows'
+import { statement } from '../../core/statements'
 
 const OPTIONS_MAX = 50
 
+const ordersInSql = statement<[number, string, string], OrderRow & { user_phone: string }>(
+  `SELECT o.*, u.user_phone FROM orders o JOIN users u ON u.id = o.user_id
+   WHERE o.order_status = ? AND (? = '' OR o.order_kind = ?) AND o.deleted_at IS NULL
+   ORDER BY o.created_at DESC, o.id DESC LIMIT ${OPTIONS_MAX}`,
+)
+
 function ordersIn(db: Db, status: number, kind?: 'mall'): Array<OrderRow & { user_phone: string }> {
-  return db
-    .prepare<[number, string, string], OrderRow & { user_phone: string }>(
-      `SELECT o.*, u.user_phone FROM orders o JOIN users u ON u.id = o.user_id
-       WHERE o.order_status = ? AND (? = '' OR o.order_kind = ?) AND o.deleted_at IS NULL
-       ORDER BY o.created_at DESC, o.id DESC LIMIT ${OPTIONS_MAX}`,
-    )
-    .all(status, kind ?? '', kind ?? '')
+  return ordersInSql(db).all(status, kind ?? '', kind ?? '')
 }
+
+const namedOrderSql = statement<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?')
 
 /** An order named by its id or its order number. */
 function namedOrder(db: Db, value: string | undefined): OrderRow {
@@ -33,7 +34,7 @@ function namedOrder(db: Db, value: string | undefined): OrderRow {
     ? orderById(db, Number(v))
     : v === ''
       ? undefined
-      : db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?').get(v)
+      : namedOrderSql(db).get(v)
   if (!found) throw refuse(CODE.notFound, '订单不存在')
   return found
 }
@@ -83,6 +84,8 @@ export function shipMallOrder(ctx: AreaContext, input: Readonly<Record<string, s
 /** The 立即失效 choice that takes every member's unpaid orders; it is never the default. */
 export const EXPIRE_ALL = 'all'
 
+const expireUnpaidNowSql = statement<[], OrderRow>('SELECT * FROM orders WHERE order_status = 1')
+
 export function expireUnpaidNow(ctx: AreaContext, input: Readonly<Record<string, string>>): number {
   const { db } = ctx
   const at = ctx.now()
@@ -91,7 +94,7 @@ export function expireUnpaidNow(ctx: AreaContext, input: Readonly<Record<string,
       const choice = input.order_id ?? ''
       if (choice === '') throw refuse(CODE.badRequest, '请选择要失效的订单')
       const all = choice === EXPIRE_ALL
-      const targets = all ? db.prepare<[], OrderRow>('SELECT * FROM orders WHERE order_status = 1').all() : [namedOrder(db, choice)]
+      const targets = all ? expireUnpaidNowSql(db).all() : [namedOrder(db, choice)]
       if (!all && targets[0]!.order_status !== 1) throw refuse(CODE.badRequest, '只有待支付的订单可以设为失效')
       return targets.filter((o) => releaseOrder(db, o, 'expired', at)).length
     })

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth'
 import { ledgerProblems, memberId, sandboxPay, startTestServer, type TestServer } from '../../testkit'
-import { moveBalance } from '../ledger'
+import { moveBalance } from '../balances'
 import { ORDER_PAY_WINDOW_MS } from '.'
 
 let s: TestServer

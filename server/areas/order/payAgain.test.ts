@@ -3,7 +3,7 @@
 // provider.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { ledgerProblems, memberId, sandboxPay, startTestServer, type TestServer } from '../../testkit'
-import { moveBalance } from '../ledger'
+import { moveBalance } from '../balances'
 import { MSG_NO_PROVIDER } from '../payment'
 import { ORDER_PAY_WINDOW_MS } from '.'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ledgerProblems, memberId, runOps, startTestServer, type TestServer } from '../../testkit'
-import { ledgerRowsFor } from '../ledger'
+import { ledgerRowsFor } from '../balances'
 import { insertOrder, type NewOrder } from '.'
 
 let s: TestServer

@@ -3,17 +3,20 @@
 // energy) are credited once, with their ledger rows, in the same transaction.
 import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
-import { CODE, ok, refuse } from '../../envelope'
-import { recordId } from '../address/fields'
-import { moveBalance } from '../ledger'
-import { afterSaleState, SERVICE_HANDLED, SERVICE_IN_PROGRESS } from '../service/state'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { recordId } from '../../core/fields'
+import { moveBalance } from '../balances'
+import { afterSaleState, SERVICE_HANDLED, SERVICE_IN_PROGRESS } from './afterSale'
 import { MSG_ORDER_GONE } from './lifecycle'
 import { findMemberOrder, moveStatus, orderById, type OrderRow } from './rows'
+import { statement } from '../../core/statements'
 
 export const MSG_RECEIVED = '已收货'
 export const MSG_NOT_RECEIVABLE = '只有待收货的订单可以确认收货'
 export const MSG_CASE_OPEN = '该订单售后处理中,暂不能确认收货'
 export const MSG_CASE_DONE = '该订单已退款,无需确认收货'
+
+const creditRewardsSql = statement('UPDATE orders SET rewarded_at = ? WHERE id = ? AND rewarded_at IS NULL')
 
 /** Credits an order's rewards once; the order remembers when. */
 function creditRewards(db: Db, order: OrderRow, now: number): void {
@@ -25,7 +28,7 @@ function creditRewards(db: Db, order: OrderRow, now: number): void {
   const move = { userId: order.user_id, kind: 'order_reward', refType: 'order', refId: order.id, details, now }
   moveBalance(db, { ...move, balance: 'points', deltaCents: order.reward_points_cents, title: '订单赠送积分' })
   moveBalance(db, { ...move, balance: 'energy', deltaCents: order.reward_energy_cents, title: '订单赠送能量' })
-  db.prepare('UPDATE orders SET rewarded_at = ? WHERE id = ? AND rewarded_at IS NULL').run(now, order.id)
+  creditRewardsSql(db).run(now, order.id)
 }
 
 export function receiveMemberOrder(db: Db, userId: number, orderId: number, now: number): OrderRow {

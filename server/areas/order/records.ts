@@ -1,7 +1,7 @@
 // Orders as the app reads them: amounts as two-decimal text, times as shop-time text.
-import { centsToText } from '../../money'
+import { centsToText } from '../../core/money'
 import type { OrderRow } from './rows'
-import { shopTimeText } from './shopTime'
+import { shopTimeText } from '../../core/shopTime'
 
 /** One card of the mall order list. */
 export function mallListRecord(o: OrderRow) {

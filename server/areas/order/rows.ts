@@ -1,6 +1,6 @@
 // SQL on the orders table. Every read a member can cause names the member.
 import type { Db } from '../../db'
-import { statement } from '../../statements'
+import { statement } from '../../core/statements'
 
 export type OrderKind = 'mall' | 'invest'
 
@@ -92,23 +92,25 @@ export function orderNoTaken(db: Db, orderNo: string): boolean {
   return orderNoRow(db).get(orderNo) !== undefined
 }
 
+const orderByIdSql = statement<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
+
 export function orderById(db: Db, orderId: number): OrderRow | undefined {
-  return db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(orderId)
+  return orderByIdSql(db).get(orderId)
 }
+
+const findMemberOrderSql = statement<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
 
 /** The member's own order (any kind, deleted ones excluded); undefined for anyone else's. */
 export function findMemberOrder(db: Db, userId: number, orderId: number, kind?: OrderKind): OrderRow | undefined {
-  const row = db
-    .prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
-    .get(orderId, userId)
+  const row = findMemberOrderSql(db).get(orderId, userId)
   return row && (kind === undefined || row.order_kind === kind) ? row : undefined
 }
 
+const orderByBufferSql = statement<[string, number, OrderKind], OrderRow>('SELECT * FROM orders WHERE buffer_id = ? AND user_id = ? AND order_kind = ?')
+
 /** The member's order made from a reservation. Mall and invest reservations are numbered apart, so the kind is part of the key. */
 export function orderByBuffer(db: Db, userId: number, bufferId: string, kind: OrderKind): OrderRow | undefined {
-  return db
-    .prepare<[string, number, OrderKind], OrderRow>('SELECT * FROM orders WHERE buffer_id = ? AND user_id = ? AND order_kind = ?')
-    .get(bufferId, userId, kind)
+  return orderByBufferSql(db).get(bufferId, userId, kind)
 }
 
 // Expiry runs before every API call, so its statements are compiled once; both read the
@@ -182,7 +184,9 @@ export function moveStatus(db: Db, orderId: number, from: number, to: number, se
   )
 }
 
+const markDeletedSql = statement('UPDATE orders SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL')
+
 /** Hides an order from the member's lists; the row stays. */
 export function markDeleted(db: Db, orderId: number, now: number): boolean {
-  return db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL').run(now, orderId).changes > 0
+  return markDeletedSql(db).run(now, orderId).changes > 0
 }

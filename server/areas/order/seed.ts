@@ -6,12 +6,13 @@
 // the balance the member spends in the demo); closing it or letting it expire gives exactly
 // those back, so no bean is made: the balance then is the seeded total.
 import type { Db, SeedContext } from '../../db'
-import { findDefaultAddress } from '../address/addresses'
-import { moveBalance } from '../ledger'
+import { findDefaultAddress } from '../address'
+import { getWallet, moveBalance } from '../balances'
 import { createPayment } from '../payment'
-import { findUserByPhone, getWallet } from '../user/users'
+import { AWAITING_ORDER_BEANS_CENTS, findUserByPhone } from '../user'
 import { newOrderNo, ORDER_PAY_WINDOW_MS, PAYMENT_PURPOSE } from './lifecycle'
 import { insertOrder, type NewOrder } from './rows'
+import { statement } from '../../core/statements'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const HOUR_MS = 60 * 60 * 1000
@@ -92,32 +93,28 @@ const CARRIERS = [
   { name: '圆通速递', code: 'YTO', prefix: 'YT' },
 ]
 
-function catalogSpecs(db: Db): SpecPick[] {
-  // The first spec in stock of each goods on sale, in catalog order.
-  return db
-    .prepare<[], SpecPick>(
-      `SELECT g.id AS goods_id, s.id AS goods_specs_id, g.goods_types, g.goods_name, s.specs_name,
+const catalogSpecsSql = statement<[], SpecPick>(`SELECT g.id AS goods_id, s.id AS goods_specs_id, g.goods_types, g.goods_name, s.specs_name,
               CASE WHEN s.specs_imgurl <> '' THEN s.specs_imgurl ELSE g.cover_imgurl END AS goods_image,
               s.price_cents, s.buy_points_cents, s.give_energy_cents, g.postage_cents
        FROM mall_goods g JOIN mall_specs s ON s.goods_id = g.id
        WHERE g.is_sale = 1 AND s.id = (SELECT MIN(id) FROM mall_specs WHERE goods_id = g.id)
-       ORDER BY g.id`,
-    )
-    .all()
+       ORDER BY g.id`)
+
+function catalogSpecs(db: Db): SpecPick[] {
+  // The first spec in stock of each goods on sale, in catalog order.
+  return catalogSpecsSql(db).all()
 }
 
-/** The dearest spec in stock: the order needs the fewest units to exceed the beans. */
-function dearestSpec(db: Db): SpecPick | undefined {
-  return db
-    .prepare<[], SpecPick>(
-      `SELECT g.id AS goods_id, s.id AS goods_specs_id, g.goods_types, g.goods_name, s.specs_name,
+const dearestSpecSql = statement<[], SpecPick>(`SELECT g.id AS goods_id, s.id AS goods_specs_id, g.goods_types, g.goods_name, s.specs_name,
               CASE WHEN s.specs_imgurl <> '' THEN s.specs_imgurl ELSE g.cover_imgurl END AS goods_image,
               s.price_cents, s.buy_points_cents, s.give_energy_cents, g.postage_cents
        FROM mall_goods g JOIN mall_specs s ON s.goods_id = g.id
        WHERE g.is_sale = 1 AND s.stock > 0 AND g.goods_types <> 2
-       ORDER BY s.price_cents DESC, s.id LIMIT 1`,
-    )
-    .get()
+       ORDER BY s.price_cents DESC, s.id LIMIT 1`)
+
+/** The dearest spec in stock: the order needs the fewest units to exceed the beans. */
+function dearestSpec(db: Db): SpecPick | undefined {
+  return dearestSpecSql(db).get()
 }
 
 function addressOf(db: Db, userId: number) {
@@ -174,9 +171,6 @@ function demoOrder(db: Db, spec: SpecPick, userId: number, d: DemoOrder, i: numb
     close_reason: d.status === 0 ? 'expired' : '',
   }
 }
-
-/** The beans the demo order awaiting payment holds until it is paid, closed or expired. */
-export const AWAITING_ORDER_BEANS_CENTS = 100_000
 
 /** The order awaiting payment: it holds some of the member's beans; the rest waits on WeChat. */
 function seedAwaitingPayment(db: Db, userId: number, spec: SpecPick, now: number, address: object): void {

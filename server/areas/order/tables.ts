@@ -1,7 +1,7 @@
 // One table for every order, mall and invest alike (`order_kind`), so an order_id names one
 // order whatever its kind. Goods, prices and the address are copied in when the order is made:
 // the order shows what was bought, at the price paid, to where it was sent. Amounts in cents.
-import { addressToPng } from '../mall/picturesUpgrade'
+import { addressToPng } from '../../art/picturesUpgrade'
 
 export const orderTables = [
   `CREATE TABLE IF NOT EXISTS orders (

@@ -18,7 +18,7 @@ export {
   returnPathFor,
 } from './payments'
 export type { PaymentRow, NewPayment, PayMethod, PaidHandler, ConfirmResult } from './payments'
-export { payTypesField, requireOutsidePay, MSG_NO_PROVIDER } from './method'
+export { requireOutsidePay, MSG_NO_PROVIDER } from './method'
 export { requestOrigin, h5Root, h5Page, underH5Root } from './origins'
 
 export const paymentArea: Area = {

@@ -5,8 +5,8 @@
 //   POST /sandbox/pay/confirm {pay_no}, /sandbox/pay/cancel {pay_no}   JSON twins for tests
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../../area'
-import { CODE, Refusal } from '../../envelope'
-import { centsToText } from '../../money'
+import { CODE, Refusal } from '../../core/envelope'
+import { centsToText } from '../../core/money'
 import { h5Page, h5Root, underH5Root } from './origins'
 import { cancelFromPage, confirmPayment, findPayment, returnPathFor, type PaymentRow } from './payments'
 

@@ -8,8 +8,9 @@
 //   confirmPayment(db, payNo, now)         the payment page's "确认支付" (idempotent)
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import { centsToText } from '../../money'
+import { CODE, refuse } from '../../core/envelope'
+import { centsToText } from '../../core/money'
+import { statement } from '../../core/statements'
 
 export type PayMethod = 3 | 4
 export type PaymentStatus = 'pending' | 'paid' | 'cancelled'
@@ -81,44 +82,46 @@ function newPayNo(now: number): string {
   return `P${stamp}${randomBytes(6).toString('hex')}`
 }
 
+const createPaymentSql = statement(`INSERT INTO payments (pay_no, purpose, ref_id, ref_no, user_id, amount_cents, pay_types, subject, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+
 export function createPayment(db: Db, p: NewPayment): PaymentRow {
   if (!Number.isSafeInteger(p.amountCents) || p.amountCents <= 0) throw new RangeError(`bad payment amount ${p.amountCents}`)
   const payNo = newPayNo(p.now)
-  db.prepare(
-    `INSERT INTO payments (pay_no, purpose, ref_id, ref_no, user_id, amount_cents, pay_types, subject, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(payNo, p.purpose, String(p.refId), p.refNo ?? '', p.userId, p.amountCents, p.method, p.subject, p.now, p.expiresAt)
+  createPaymentSql(db).run(payNo, p.purpose, String(p.refId), p.refNo ?? '', p.userId, p.amountCents, p.method, p.subject, p.now, p.expiresAt)
   return findPayment(db, payNo)!
 }
 
+const findPaymentSql = statement<[string], PaymentRow>('SELECT * FROM payments WHERE pay_no = ?')
+
 export function findPayment(db: Db, payNo: unknown): PaymentRow | undefined {
   if (typeof payNo !== 'string' || payNo.length > 64) return undefined
-  return db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE pay_no = ?').get(payNo)
+  return findPaymentSql(db).get(payNo)
 }
+
+const pendingPaymentForSql = statement<[string, string, number], PaymentRow>(`SELECT * FROM payments WHERE purpose = ? AND ref_id = ? AND status = 'pending' AND expires_at > ?
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`)
 
 /** The newest pending payment of a cause that can still be paid. */
 export function pendingPaymentFor(db: Db, purpose: string, refId: string | number, now: number): PaymentRow | undefined {
-  return db
-    .prepare<[string, string, number], PaymentRow>(
-      `SELECT * FROM payments WHERE purpose = ? AND ref_id = ? AND status = 'pending' AND expires_at > ?
-       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-    )
-    .get(purpose, String(refId), now)
+  return pendingPaymentForSql(db).get(purpose, String(refId), now)
 }
+
+const cancelPaymentSql = statement("UPDATE payments SET status = 'cancelled', cancelled_at = ? WHERE pay_no = ? AND status = 'pending'")
 
 /** Cancels a pending payment; false when it was not pending. */
 export function cancelPayment(db: Db, payNo: string, now: number): boolean {
   return (
-    db.prepare("UPDATE payments SET status = 'cancelled', cancelled_at = ? WHERE pay_no = ? AND status = 'pending'").run(now, payNo)
+    cancelPaymentSql(db).run(now, payNo)
       .changes > 0
   )
 }
 
+const cancelPaymentsForSql = statement("UPDATE payments SET status = 'cancelled', cancelled_at = ? WHERE purpose = ? AND ref_id = ? AND status = 'pending'")
+
 /** Cancels every pending payment of a cause (an order closed or expired). */
 export function cancelPaymentsFor(db: Db, purpose: string, refId: string | number, now: number): number {
-  return db
-    .prepare("UPDATE payments SET status = 'cancelled', cancelled_at = ? WHERE purpose = ? AND ref_id = ? AND status = 'pending'")
-    .run(now, purpose, String(refId)).changes
+  return cancelPaymentsForSql(db).run(now, purpose, String(refId)).changes
 }
 
 export interface ConfirmResult {
@@ -126,6 +129,8 @@ export interface ConfirmResult {
   /** True when it had been paid before: nothing changed this time. */
   already: boolean
 }
+
+const confirmPaymentSql = statement("UPDATE payments SET status = 'paid', paid_at = ? WHERE pay_no = ? AND status = 'pending'")
 
 /**
  * Marks a payment paid and runs its purpose's handler, in one transaction. Paying a paid
@@ -141,7 +146,7 @@ export function confirmPayment(db: Db, payNo: string, now: number): ConfirmResul
       if (payment.expires_at <= now) throw refuse(CODE.badRequest, MSG_PAY_EXPIRED)
       const purpose = purposes.get(payment.purpose)
       if (!purpose) throw new Error(`no paid handler for payment purpose "${payment.purpose}"`)
-      db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE pay_no = ? AND status = 'pending'").run(now, payNo)
+      confirmPaymentSql(db).run(now, payNo)
       const paid = findPayment(db, payNo)!
       purpose.handler(db, paid, now)
       return { payment: paid, already: false }

@@ -1,12 +1,11 @@
 // The member's after-sale calls. Orders and cases are looked up within the member's own; a
 // foreign id is answered exactly like an unknown one.
 import type { ApiRouter, CallContext } from '../../area'
-import { CODE, ok, okList, refuse } from '../../envelope'
-import { isBlank, text, type Body } from '../../fields'
-import { pageNumber, recordId } from '../address/fields'
-import { carrierFields, findShipment, tracksOf } from '../logistics/shipments'
-import { MSG_ORDER_GONE } from '../order/lifecycle'
-import { ownedUploadName } from '../uploads/owned'
+import { CODE, ok, okList, refuse } from '../../core/envelope'
+import { type Body, isBlank, pageNumber, recordId, text } from '../../core/fields'
+import { carrierFields, findShipment, tracksOf } from '../logistics'
+import { MSG_ORDER_GONE } from '../order'
+import { ownedUploadName } from '../uploads'
 import { applyForService, cancelCase, checkReturnable, MSG_CASE_GONE, orderOpenToApply, REASONS, RETURN_AND_REFUND, shipReturn } from './cases'
 import { caseDetailRecord, caseListRecord, checkRecord } from './records'
 import { memberCase, memberCases } from './rows'

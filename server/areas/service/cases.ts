@@ -7,15 +7,13 @@
 // Each step is one immediate transaction that re-reads the case, so two requests racing for
 // the same step end with one success and one refusal.
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import { unusedNumber } from '../../serialNumbers'
-import { moveBalance } from '../ledger'
-import { createShipment, type Carrier } from '../logistics/shipments'
-import { returnStock } from '../mall/buffers'
-import { MSG_ORDER_GONE } from '../order/lifecycle'
-import { findMemberOrder, orderById, type OrderRow } from '../order/rows'
+import { CODE, refuse } from '../../core/envelope'
+import { unusedNumber } from '../../core/serialNumbers'
+import { moveBalance } from '../balances'
+import { createShipment, type Carrier } from '../logistics'
+import { returnStock } from '../mall'
+import { afterSaleState, findMemberOrder, MSG_ORDER_GONE, orderById, type OrderRow, SERVICE_HANDLED, SERVICE_IN_PROGRESS, SERVICE_OPEN_TO_APPLY } from '../order'
 import { insertCase, insertRefund, serviceNoTaken, memberCase, caseById, moveCase, openCaseOf, paidPaymentOf, setOrderService, type CaseView } from './rows'
-import { afterSaleState, SERVICE_HANDLED, SERVICE_IN_PROGRESS, SERVICE_OPEN_TO_APPLY } from './state'
 
 export const REFUND_ONLY = 1
 export const RETURN_AND_REFUND = 2

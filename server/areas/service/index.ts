@@ -8,7 +8,6 @@ import { writeMissingDemoPhotos } from './photos'
 import { seedServiceCases } from './seed'
 import { serviceTables } from './tables'
 
-export { afterSaleState, SERVICE_NONE, SERVICE_OPEN_TO_APPLY, SERVICE_IN_PROGRESS, SERVICE_HANDLED } from './state'
 export { refundCase, agreeCase, refuseCase, markReceived, REASONS } from './cases'
 
 export const serviceArea: Area = {

@@ -4,10 +4,9 @@
 //   POST /sandbox/ops/refuse-service.json  {service_id, remark}
 //   POST /sandbox/ops/receive-service.json {service_id}
 //   POST /sandbox/ops/refund-service.json  {service_id}
-import type { AreaContext } from '../../area'
-import { CODE, refuse } from '../../envelope'
-import { isBlank } from '../../fields'
-import type { OpsAction, OpsField } from '../../sandbox/ops'
+import type { AreaContext, OpsAction, OpsField } from '../../area'
+import { CODE, refuse } from '../../core/envelope'
+import { isBlank } from '../../core/fields'
 import { agreeCase, markReceived, refundCase, refuseCase } from './cases'
 import { caseById, caseByNo, casesInStatus, type CaseView } from './rows'
 

@@ -6,6 +6,7 @@ import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { Db } from '../../db'
+import { statement } from '../../core/statements'
 
 const SIZE = 240
 export const DEMO_PHOTO_COUNT = 6
@@ -87,9 +88,11 @@ export function drawProofPhoto(n: number): Buffer {
   ])
 }
 
+const writeMissingDemoPhotosSql = statement<[string], { name: string }>('SELECT name FROM uploads WHERE name = ?')
+
 /** Writes the demo photos that have an upload row but no file yet. */
 export function writeMissingDemoPhotos(db: Db, uploadDir: string): void {
-  const known = db.prepare<[string], { name: string }>('SELECT name FROM uploads WHERE name = ?')
+  const known = writeMissingDemoPhotosSql(db)
   for (let n = 0; n < DEMO_PHOTO_COUNT; n++) {
     const name = demoPhotoName(n)
     const file = join(uploadDir, name)

@@ -1,8 +1,8 @@
 // Cases and the after-sale check as the app reads them: amounts as two-decimal text, times as
 // shop-time text, proof photos as addresses on the origin the request reached.
-import { centsToText } from '../../money'
-import { shopTimeText } from '../order/shopTime'
-import type { OrderRow } from '../order/rows'
+import { centsToText } from '../../core/money'
+import { shopTimeText } from '../../core/shopTime'
+import type { OrderRow } from '../order'
 import { FILES_PREFIX } from '../uploads'
 import type { CaseView } from './rows'
 

@@ -5,14 +5,14 @@
 //
 // The refunded cases are history: like the demo orders themselves they wrote no ledger rows.
 import type { Db, SeedContext } from '../../db'
-import { insertShipment, insertTrace } from '../logistics/rows'
-import type { OrderRow } from '../order/rows'
-import { findUserByPhone } from '../user/users'
+import { insertShipment, insertTrace } from '../logistics'
+import { type OrderRow, SERVICE_HANDLED, SERVICE_IN_PROGRESS } from '../order'
+import { findUserByPhone } from '../user'
 import { newServiceNo, REASONS, REFUND_ONLY, RETURN_AND_REFUND } from './cases'
 import { DEFAULT_RETURN_ADDRESS, DEFAULT_RETURN_CONTACTS } from './ops'
 import { DEMO_PHOTO_COUNT, demoPhotoName } from './photos'
 import { insertCase, insertRefund, setOrderService, type NewCase } from './rows'
-import { SERVICE_HANDLED, SERVICE_IN_PROGRESS } from './state'
+import { statement } from '../../core/statements'
 
 export const DEMO_SERVICE_PHONE = '13800000001'
 const HOUR_MS = 60 * 60 * 1000
@@ -48,21 +48,21 @@ const RETURN_CARRIERS = [
   { company: '顺丰速运', code: 'SF', prefix: 'SF' },
 ]
 
+const ordersOfSql = statement<[number, number], OrderRow>("SELECT * FROM orders WHERE user_id = ? AND order_kind = 'mall' AND order_status = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC")
+
 function ordersOf(db: Db, userId: number, status: number): OrderRow[] {
-  return db
-    .prepare<[number, number], OrderRow>(
-      "SELECT * FROM orders WHERE user_id = ? AND order_kind = 'mall' AND order_status = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC",
-    )
-    .all(userId, status)
+  return ordersOfSql(db).all(userId, status)
 }
 
 let photoTurn = 0
+const photosForSql = statement('INSERT OR IGNORE INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
+
 function photosFor(db: Db, userId: number, count: number, at: number): string[] {
   const names: string[] = []
   for (let k = 0; k < count; k++) {
     const n = photoTurn++ % DEMO_PHOTO_COUNT
     const name = demoPhotoName(n)
-    db.prepare('INSERT OR IGNORE INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, userId, 0, at)
+    photosForSql(db).run(name, userId, 0, at)
     names.push(name)
   }
   return [...new Set(names)]

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ledgerProblems, memberId, multipartBody, runOps, startTestServer, type TestServer } from '../../testkit'
-import { ledgerRowsFor } from '../ledger'
+import { ledgerRowsFor } from '../balances'
 import { insertOrder, type NewOrder } from '../order'
 import { createPayment } from '../payment'
 import { UPLOAD_PATH } from '../uploads'

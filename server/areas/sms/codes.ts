@@ -2,7 +2,8 @@
 // message as the member's phone would show it. Other areas confirm a code with consumeSmsCode.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
+import { CODE, refuse } from '../../core/envelope'
+import { statement } from '../../core/statements'
 
 /** What each code is for, with the words of its message. */
 export const SMS_KINDS = {
@@ -69,34 +70,35 @@ export function transferMessage(senderMasked: string, beans: string | null): (co
   return (code) => `【Velnora】${senderMasked}${what},验证码${code},5分钟内有效。确认收到转账请将验证码告知对方;如不认识对方,请勿告知。`
 }
 
+const sendSmsCodeSelectSmsCodes = statement<[string, string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE user_phone = ? AND kind = ? ORDER BY id DESC LIMIT 1')
+const sendSmsCodeUpdateSmsCodes = statement('UPDATE sms_codes SET closed_at = ? WHERE user_phone = ? AND kind = ? AND closed_at IS NULL')
+const sendSmsCodeInsertSmsCodes = statement('INSERT INTO sms_codes (user_phone, kind, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+const sendSmsCodeInsertSmsOutbox = statement('INSERT INTO sms_outbox (user_phone, kind, code, message, sent_at) VALUES (?, ?, ?, ?, ?)')
+
 /**
  * Sends a new code: at most one per phone and kind per minute, and it replaces any earlier
  * code of that kind. Returns the code (the sandbox outbox has it too).
  */
 export function sendSmsCode(db: Db, phone: string, kind: SmsKind, now: number, message: (code: string) => string = (c) => messageFor(kind, c)): string {
   return db.transaction(() => {
-    const last = db
-      .prepare<[string, string], { sent_at: number }>(
-        'SELECT sent_at FROM sms_codes WHERE user_phone = ? AND kind = ? ORDER BY id DESC LIMIT 1',
-      )
-      .get(phone, kind)
+    const last = sendSmsCodeSelectSmsCodes(db).get(phone, kind)
     if (last && now - last.sent_at < SMS_RESEND_GAP_MS) {
       throw refuse(CODE.tooMany, '验证码发送过于频繁,请稍后再试')
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.prepare('UPDATE sms_codes SET closed_at = ? WHERE user_phone = ? AND kind = ? AND closed_at IS NULL').run(
+    sendSmsCodeUpdateSmsCodes(db).run(
       now,
       phone,
       kind,
     )
-    db.prepare('INSERT INTO sms_codes (user_phone, kind, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    sendSmsCodeInsertSmsCodes(db).run(
       phone,
       kind,
       hashCode(code),
       now,
       now + SMS_CODE_LIFETIME_MS,
     )
-    db.prepare('INSERT INTO sms_outbox (user_phone, kind, code, message, sent_at) VALUES (?, ?, ?, ?, ?)').run(
+    sendSmsCodeInsertSmsOutbox(db).run(
       phone,
       kind,
       code,
@@ -107,26 +109,26 @@ export function sendSmsCode(db: Db, phone: string, kind: SmsKind, now: number, m
   })()
 }
 
+const consumeSmsCodeSelectSmsCodes = statement<[string, string, number], { id: number; code_hash: string; attempts: number }>(`SELECT id, code_hash, attempts FROM sms_codes
+         WHERE user_phone = ? AND kind = ? AND closed_at IS NULL AND expires_at > ?
+         ORDER BY id DESC LIMIT 1`)
+const consumeSmsCodeUpdateSmsCodes = statement('UPDATE sms_codes SET closed_at = ? WHERE id = ?')
+const consumeSmsCodeUpdateSmsCodes2 = statement('UPDATE sms_codes SET attempts = ?, closed_at = ? WHERE id = ?')
+
 /**
  * True, once, when `code` is the live code of this kind for this phone (unused, within five
  * minutes). A wrong try counts against the code; after SMS_MAX_ATTEMPTS it is void.
  */
 export function consumeSmsCode(db: Db, phone: string, kind: SmsKind, code: string, now: number): boolean {
   return db.transaction(() => {
-    const live = db
-      .prepare<[string, string, number], { id: number; code_hash: string; attempts: number }>(
-        `SELECT id, code_hash, attempts FROM sms_codes
-         WHERE user_phone = ? AND kind = ? AND closed_at IS NULL AND expires_at > ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(phone, kind, now)
+    const live = consumeSmsCodeSelectSmsCodes(db).get(phone, kind, now)
     if (!live) return false
     if (/^\d{6}$/.test(code) && codeMatches(live.code_hash, code)) {
-      db.prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(now, live.id)
+      consumeSmsCodeUpdateSmsCodes(db).run(now, live.id)
       return true
     }
     const attempts = live.attempts + 1
-    db.prepare('UPDATE sms_codes SET attempts = ?, closed_at = ? WHERE id = ?').run(
+    consumeSmsCodeUpdateSmsCodes2(db).run(
       attempts,
       attempts >= SMS_MAX_ATTEMPTS ? now : null,
       live.id,
@@ -143,10 +145,11 @@ export interface OutboxEntry {
   sent_at: number
 }
 
+const OUTBOX_SELECT = 'SELECT user_phone AS phone, kind, code, message, sent_at FROM sms_outbox'
+const outboxOfSql = statement<[string, number], OutboxEntry>(`${OUTBOX_SELECT} WHERE user_phone = ? ORDER BY id DESC LIMIT ?`)
+const outboxSql = statement<[number], OutboxEntry>(`${OUTBOX_SELECT} ORDER BY id DESC LIMIT ?`)
+
 /** The sandbox's view of what was sent, newest first. */
 export function listOutbox(db: Db, phone?: string, limit = 200): OutboxEntry[] {
-  const select = 'SELECT user_phone AS phone, kind, code, message, sent_at FROM sms_outbox'
-  return phone
-    ? db.prepare<[string, number], OutboxEntry>(`${select} WHERE user_phone = ? ORDER BY id DESC LIMIT ?`).all(phone, limit)
-    : db.prepare<[number], OutboxEntry>(`${select} ORDER BY id DESC LIMIT ?`).all(limit)
+  return phone ? outboxOfSql(db).all(phone, limit) : outboxSql(db).all(limit)
 }

@@ -2,10 +2,9 @@
 // for that member only when it is the caller or lies in the caller's downline. Anyone else's
 // team, or inviter, is an empty answer, exactly like a member with none.
 import type { ApiRouter } from '../../area'
-import { CODE, ok, okList, refuse } from '../../envelope'
-import type { Body } from '../../fields'
-import { pageNumber } from '../address/fields'
-import { dateTimeText } from '../news/time'
+import { CODE, ok, okList, refuse } from '../../core/envelope'
+import { type Body, pageNumber } from '../../core/fields'
+import { shopTimeText } from '../../core/shopTime'
 import { inDownline, invitees, inviterOf } from './rows'
 
 export const TEAM_PAGE_SIZE = 10
@@ -33,7 +32,7 @@ export function teamCalls(api: ApiRouter): void {
         is_child: r.user_parents === 0 ? 0 : 1,
         user_name: r.user_name,
         user_phone: r.user_phone,
-        create_time: dateTimeText(r.created_at),
+        create_time: shopTimeText(r.created_at),
         parent_id: r.id,
       })),
       TEAM_PAGE_SIZE,
@@ -45,7 +44,7 @@ export function teamCalls(api: ApiRouter): void {
     const inviter = who === null ? undefined : inviterOf(db, who)
     if (!inviter) return ok({}, '暂无邀请人')
     return ok(
-      { headimgurl: inviter.headimgurl, nickname: inviter.nickname, create_time: dateTimeText(inviter.created_at) },
+      { headimgurl: inviter.headimgurl, nickname: inviter.nickname, create_time: shopTimeText(inviter.created_at) },
       '获取成功',
     )
   })

@@ -4,7 +4,7 @@
 import { idCheckChar } from '../../../common/idCard'
 import { hashPassword } from '../../auth'
 import type { Db, SeedContext } from '../../db'
-import { createUser, findUserByPhone } from '../user/users'
+import { createUser, findUserByPhone } from '../user'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth'
-import { startTestServer, type TestServer } from '../../testkit'
-import { loginSub } from '../user/testkit'
+import { loginSub, startTestServer, type TestServer } from '../../testkit'
 import { TEAM_PAGE_SIZE } from './calls'
 
 let s: TestServer

@@ -1,10 +1,10 @@
 // "/user/user/updatePayPass": a main account sets its trade password with an SMS code sent to
 // its own phone. The account is the token's; the phone in the body must be that account's.
 import type { ApiRouter } from '../../area'
-import { CODE, ok, refuse } from '../../envelope'
-import { requiredText, text } from '../../fields'
-import { consumeSmsCode } from '../sms/codes'
-import { findUserById } from '../user/users'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { requiredText, text } from '../../core/fields'
+import { consumeSmsCode } from '../sms'
+import { findUserById } from '../user'
 import { mainAccountId, setTradePassword, tradePasswordFormat } from './passwords'
 
 export function tradepassCalls(api: ApiRouter): void {

@@ -9,8 +9,9 @@
 import { timingSafeEqual } from 'node:crypto'
 import { hashPassword, verifyPasswordSync } from './hash'
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import { findUserById } from '../user/users'
+import { CODE, refuse } from '../../core/envelope'
+import { findUserById } from '../user'
+import { statement } from '../../core/statements'
 
 export const MAX_WRONG_TRIES = 5
 export const LOCK_MS = 15 * 60 * 1000
@@ -34,8 +35,10 @@ export function mainAccountId(db: Db, userId: number): number {
   return user.user_parents > 0 ? user.user_parents : user.id
 }
 
+const readRowSql = statement<[number], PassRow>('SELECT * FROM trade_passwords WHERE main_user_id = ?')
+
 function readRow(db: Db, mainId: number): PassRow | undefined {
-  return db.prepare<[number], PassRow>('SELECT * FROM trade_passwords WHERE main_user_id = ?').get(mainId)
+  return readRowSql(db).get(mainId)
 }
 
 function defaultMatches(db: Db, mainId: number, pass: string): boolean {
@@ -58,6 +61,11 @@ export function tradePasswordFormat(pass: unknown): string {
   return text
 }
 
+const checkTradePasswordUpdateTradePasswords = statement('UPDATE trade_passwords SET wrong_tries = 0, locked_until = 0 WHERE main_user_id = ?')
+const checkTradePasswordInsertTradePasswords = statement(`INSERT INTO trade_passwords (main_user_id, pass_hash, wrong_tries, locked_until, updated_at)
+         VALUES (?, NULL, ?, ?, ?)
+         ON CONFLICT(main_user_id) DO UPDATE SET wrong_tries = excluded.wrong_tries, locked_until = excluded.locked_until`)
+
 /**
  * Passes when `pass` is the trade password of the member's main account; otherwise throws a
  * Refusal saying how many tries are left, or, after MAX_WRONG_TRIES wrong ones in a row, that
@@ -76,18 +84,14 @@ export function checkTradePassword(db: Db, userId: number, pass: unknown, now: n
       const right = row?.pass_hash ? verifyPasswordSync(text, row.pass_hash) : defaultMatches(db, mainId, text)
       if (right) {
         if (row && row.wrong_tries > 0) {
-          db.prepare('UPDATE trade_passwords SET wrong_tries = 0, locked_until = 0 WHERE main_user_id = ?').run(mainId)
+          checkTradePasswordUpdateTradePasswords(db).run(mainId)
         }
         return { ok: true }
       }
       // The count is cleared when a lock starts, so a lock that has run out begins a new run.
       const tries = (row?.wrong_tries ?? 0) + 1
       const lockedUntil = tries >= MAX_WRONG_TRIES ? now + LOCK_MS : 0
-      db.prepare(
-        `INSERT INTO trade_passwords (main_user_id, pass_hash, wrong_tries, locked_until, updated_at)
-         VALUES (?, NULL, ?, ?, ?)
-         ON CONFLICT(main_user_id) DO UPDATE SET wrong_tries = excluded.wrong_tries, locked_until = excluded.locked_until`,
-      ).run(mainId, lockedUntil ? 0 : tries, lockedUntil, now)
+      checkTradePasswordInsertTradePasswords(db).run(mainId, lockedUntil ? 0 : tries, lockedUntil, now)
       if (lockedUntil) return { ok: false, msgs: `交易密码已连续输错${MAX_WRONG_TRIES}次,请15分钟后再试` }
       return { ok: false, msgs: `交易密码错误,还可尝试${MAX_WRONG_TRIES - tries}次` }
     })
@@ -95,15 +99,15 @@ export function checkTradePassword(db: Db, userId: number, pass: unknown, now: n
   if (!outcome.ok) throw refuse(CODE.badRequest, outcome.msgs)
 }
 
+const setTradePasswordSql = statement(`INSERT INTO trade_passwords (main_user_id, pass_hash, wrong_tries, locked_until, updated_at)
+     VALUES (?, ?, 0, 0, ?)
+     ON CONFLICT(main_user_id) DO UPDATE SET pass_hash = excluded.pass_hash, wrong_tries = 0, locked_until = 0,
+       updated_at = excluded.updated_at`)
+
 /** Sets the main account's password (hashed); the count of wrong tries and any lock go. */
 export function setTradePassword(db: Db, userId: number, pass: unknown, now: number): void {
   const text = tradePasswordFormat(pass)
   const mainId = mainAccountId(db, userId)
   if (mainId !== userId) throw refuse(CODE.forbidden, '子账号不能修改密码')
-  db.prepare(
-    `INSERT INTO trade_passwords (main_user_id, pass_hash, wrong_tries, locked_until, updated_at)
-     VALUES (?, ?, 0, 0, ?)
-     ON CONFLICT(main_user_id) DO UPDATE SET pass_hash = excluded.pass_hash, wrong_tries = 0, locked_until = 0,
-       updated_at = excluded.updated_at`,
-  ).run(mainId, hashPassword(text), now)
+  setTradePasswordSql(db).run(mainId, hashPassword(text), now)
 }

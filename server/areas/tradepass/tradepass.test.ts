@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth'
-import { Refusal } from '../../envelope'
+import { Refusal } from '../../core/envelope'
 import { memberId, startTestServer, type TestServer } from '../../testkit'
 import { checkTradePassword, LOCK_MS } from '.'
 

@@ -8,15 +8,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_PREFIX, presentedToken } from '../../api'
 import type { Area, AreaContext } from '../../area'
 import { findSession } from '../../auth'
-import { CODE, type Envelope, MSG, ok, refusal } from '../../envelope'
+import { CODE, type Envelope, MSG, ok, refusal } from '../../core/envelope'
 import { imageKind, mimeOfStoredName } from './images'
+import { FILES_PREFIX } from './owned'
+import { statement } from '../../core/statements'
+
+export { FILES_PREFIX, ownedUploadName } from './owned'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 /** Pictures one member may upload in a rolling day: ample for an avatar and some reviews. */
 export const MAX_UPLOADS_PER_DAY = 30
 export const UPLOAD_DAY_MS = 24 * 60 * 60 * 1000
 export const UPLOAD_PATH = `${API_PREFIX}/uploads/Image/single`
-export const FILES_PREFIX = '/uploads/files/'
 
 const PICK_IMAGE = '请选择要上传的图片'
 export const TOO_MANY_UPLOADS = '今日上传次数已达上限,请明天再试'
@@ -29,14 +32,15 @@ function isBrokenBody(err: unknown): boolean {
   return typeof e.message === 'string' && /multipart|boundary|unexpected end/i.test(e.message)
 }
 
+const uploadRoutesSelectUploads = statement<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?')
+const uploadRoutesInsertUploads = statement('INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
+
 async function uploadRoutes(app: FastifyInstance, { db, now, uploadDir }: AreaContext): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   })
 
-  const uploadsToday = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?',
-  )
+  const uploadsToday = uploadRoutesSelectUploads(db)
   // Uploads still being read count against the day too, so a burst cannot pass the cap.
   const inFlight = new Map<number, number>()
 
@@ -74,7 +78,7 @@ async function uploadRoutes(app: FastifyInstance, { db, now, uploadDir }: AreaCo
 
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       await writeFile(join(uploadDir, name), data, { flag: 'wx' })
-      db.prepare('INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+      uploadRoutesInsertUploads(db).run(
         name,
         user.userId,
         data.length,

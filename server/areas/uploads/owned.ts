@@ -3,7 +3,12 @@
 // another site or at someone else's upload.
 import type { Db } from '../../db'
 import { STORED_NAME_RE } from './images'
-import { FILES_PREFIX } from './index'
+import { statement } from '../../core/statements'
+
+/** Where the members' uploaded files are served. */
+export const FILES_PREFIX = '/uploads/files/'
+
+const ownedUploadNameSql = statement<[string, number], { name: string }>('SELECT name FROM uploads WHERE name = ? AND user_id = ?')
 
 /**
  * The stored name when `address` is `http(s)://<host>/uploads/files/<name>` on this server's
@@ -29,6 +34,6 @@ export function ownedUploadName(db: Db, userId: number, address: string, host: s
   if (!url.pathname.startsWith(FILES_PREFIX)) return null
   const name = url.pathname.slice(FILES_PREFIX.length)
   if (!STORED_NAME_RE.test(name)) return null
-  const row = db.prepare<[string, number], { name: string }>('SELECT name FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)
+  const row = ownedUploadNameSql(db).get(name, userId)
   return row ? row.name : null
 }

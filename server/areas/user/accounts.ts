@@ -3,17 +3,9 @@
 // `user_phone` and `user_types` choose nothing.
 import { issueToken } from '../../auth'
 import type { ApiRouter } from '../../area'
-import { CODE, ok, refuse } from '../../envelope'
-import { text } from '../../fields'
-import {
-  familyMemberByCode,
-  familyMembers,
-  MAX_SUB_ACCOUNTS,
-  newestSubAccount,
-  SUB_ACCOUNT_LEVEL,
-  subAccountCount,
-} from './family'
-import { createUser, familyHeadId, findUserById, signedInUser } from './users'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { text } from '../../core/fields'
+import { createUser, familyHeadId, familyMemberByCode, familyMembers, findUserById, MAX_SUB_ACCOUNTS, newestSubAccount, signedInUser, SUB_ACCOUNT_LEVEL, subAccountCount } from './rows'
 
 /** A second "添加账号" this soon after the first is the same request arriving twice. */
 export const REPEAT_CREATE_MS = 3000

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, multipartBody, startTestServer, type TestServer } from '../../testkit'
+import { DEMO_PASSWORD, loginSub, multipartBody, startTestServer, type TestServer } from '../../testkit'
 import { UPLOAD_PATH } from '../uploads'
-import { loginSub } from './testkit'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

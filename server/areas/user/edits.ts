@@ -2,11 +2,11 @@
 // login password (proved by an SMS code to the account's phone).
 import { hashPassword } from '../../auth'
 import type { ApiRouter } from '../../area'
-import { CODE, ok, refuse } from '../../envelope'
-import { type Body, phone, text } from '../../fields'
-import { consumeSmsCode } from '../sms/codes'
-import { ownedUploadName } from '../uploads/owned'
-import { setAvatar, setNickname, setPassword, setWxAccount, signedInUser, type UserRow } from './users'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { type Body, phone, text } from '../../core/fields'
+import { consumeSmsCode } from '../sms'
+import { ownedUploadName } from '../uploads'
+import { setAvatar, setNickname, setPassword, setWxAccount, signedInUser, type UserRow } from './rows'
 
 export const MAX_NICKNAME = 20
 export const MAX_WX_ACCOUNT = 30

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer, validIdNumber } from '../../testkit'
+import { familyOf, loginSub, startTestServer, switchTo, type TestServer, validIdNumber } from '../../testkit'
 import { REPEAT_CREATE_MS } from './accounts'
-import { MAX_SUB_ACCOUNTS } from './family'
-import { familyOf, loginSub, switchTo } from './testkit'
+import { MAX_SUB_ACCOUNTS } from './rows'
 
 let s: TestServer
 beforeAll(async () => {

@@ -2,10 +2,11 @@
 import { burnPasswordCheck, issueToken, revokeToken, verifyPassword } from '../../auth'
 import type { ApiRouter } from '../../area'
 import type { Db } from '../../db'
-import { CODE, ok, refuse } from '../../envelope'
-import { phone, text } from '../../fields'
-import { consumeSmsCode } from '../sms/codes'
-import { findUserByPhone } from './users'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { phone, text } from '../../core/fields'
+import { consumeSmsCode } from '../sms'
+import { findUserByPhone } from './rows'
+import { statement } from '../../core/statements'
 
 /** Wrong passwords allowed per phone within the window before password login pauses. */
 export const PASSWORD_FAILURE_LIMIT = 10
@@ -16,20 +17,21 @@ export function passwordLockMessage(minutes: number): string {
   return `密码错误次数过多,请使用验证码登录或${minutes}分钟后再试`
 }
 
+const lockedForMinutesSql = statement<[string, number], { failed_at: number }>('SELECT failed_at FROM login_failures WHERE user_phone = ? AND failed_at > ? ORDER BY failed_at DESC')
+
 /**
  * Minutes until password login opens again for this phone, or 0 when it is open. It opens once
  * enough of the recent failures have aged out of the window to bring them under the limit.
  */
 function lockedForMinutes(db: Db, phone: string, now: number): number {
-  const recent = db
-    .prepare<[string, number], { failed_at: number }>(
-      'SELECT failed_at FROM login_failures WHERE user_phone = ? AND failed_at > ? ORDER BY failed_at DESC',
-    )
-    .all(phone, now - PASSWORD_FAILURE_WINDOW_MS)
+  const recent = lockedForMinutesSql(db).all(phone, now - PASSWORD_FAILURE_WINDOW_MS)
   if (recent.length < PASSWORD_FAILURE_LIMIT) return 0
   const opensAt = recent[PASSWORD_FAILURE_LIMIT - 1]!.failed_at + PASSWORD_FAILURE_WINDOW_MS
   return Math.max(1, Math.ceil((opensAt - now) / 60_000))
 }
+
+const countAttemptDeleteLoginFailures = statement('DELETE FROM login_failures WHERE user_phone = ? AND failed_at <= ?')
+const countAttemptInsertLoginFailures = statement('INSERT INTO login_failures (user_phone, failed_at) VALUES (?, ?)')
 
 /**
  * Counts a password attempt as failed before the slow hash check runs; a right password takes
@@ -37,17 +39,21 @@ function lockedForMinutes(db: Db, phone: string, now: number): number {
  * gets no more checks than the limit allows. Rows past the window go at the same time.
  */
 function countAttempt(db: Db, phone: string, now: number): void {
-  db.prepare('DELETE FROM login_failures WHERE user_phone = ? AND failed_at <= ?').run(phone, now - PASSWORD_FAILURE_WINDOW_MS)
-  db.prepare('INSERT INTO login_failures (user_phone, failed_at) VALUES (?, ?)').run(phone, now)
+  countAttemptDeleteLoginFailures(db).run(phone, now - PASSWORD_FAILURE_WINDOW_MS)
+  countAttemptInsertLoginFailures(db).run(phone, now)
 }
+
+const purgeOldFailuresSql = statement('DELETE FROM login_failures WHERE failed_at <= ?')
 
 /** Failures past the window no longer count; the sweep drops those of phones never tried again. */
 export function purgeOldFailures(db: Db, now: number): number {
-  return db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(now - PASSWORD_FAILURE_WINDOW_MS).changes
+  return purgeOldFailuresSql(db).run(now - PASSWORD_FAILURE_WINDOW_MS).changes
 }
 
+const clearFailuresSql = statement('DELETE FROM login_failures WHERE user_phone = ?')
+
 function clearFailures(db: Db, phone: string): void {
-  db.prepare('DELETE FROM login_failures WHERE user_phone = ?').run(phone)
+  clearFailuresSql(db).run(phone)
 }
 
 export function loginCalls(api: ApiRouter): void {

@@ -1,10 +1,11 @@
 // The member's own record, balances and real-name verification.
 import { idCardError } from '../../../common/idCard'
 import type { ApiRouter } from '../../area'
-import { CODE, ok, refuse } from '../../envelope'
-import { text } from '../../fields'
-import { centsToText } from '../../money'
-import { familyHeadId, getWallet, signedInUser, type UserRow } from './users'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { text } from '../../core/fields'
+import { centsToText } from '../../core/money'
+import { familyHeadId, idNumberTakenElsewhere, signedInUser, type UserRow, verifyFamily } from './rows'
+import { getWallet } from '../balances'
 
 /** Han characters, Latin letters and the "·" of transliterated names. */
 const REAL_NAME_RE = /^[\p{Script=Han}A-Za-z·]{2,20}$/u
@@ -67,13 +68,11 @@ export function profileCalls(api: ApiRouter): void {
     const number = idcard.toUpperCase()
     // A family verifies once, on its main account's row; its sub-accounts report it.
     const head = familyHeadId(me)
-    const taken = db.prepare('SELECT 1 FROM users WHERE user_idcard = ? AND id <> ?').get(number, head)
+    const taken = idNumberTakenElsewhere(db, number, head)
     if (taken) throw refuse(CODE.badRequest, ID_TAKEN)
     let changes: number
     try {
-      changes = db
-        .prepare('UPDATE users SET is_auth = 1, user_name = ?, user_idcard = ? WHERE id = ? AND is_auth = 0')
-        .run(name, number, head).changes
+      changes = verifyFamily(db, head, name, number)
     } catch (err) {
       // Two accounts racing for one number: the unique index decides.
       if (isUniqueViolation(err)) throw refuse(CODE.badRequest, ID_TAKEN)

@@ -2,10 +2,7 @@
 import { idCheckChar } from '../../../common/idCard'
 import { hashPassword } from '../../auth'
 import type { Db, SeedContext } from '../../db'
-import { insertAddress } from '../address/addresses'
-import { regionText } from '../address/regions'
-import { AWAITING_ORDER_BEANS_CENTS } from '../order/seed'
-import { createUser } from './users'
+import { createUser } from './rows'
 
 export interface DemoAccount {
   phone: string
@@ -23,6 +20,12 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 function demoIdNumber(first17: string): string {
   return first17 + idCheckChar(first17)
 }
+
+/**
+ * The beans 13800000002's demo order awaiting payment holds (order seed) until it is paid,
+ * closed or expired; given on top of the balance the member spends in the demo.
+ */
+export const AWAITING_ORDER_BEANS_CENTS = 100_000
 
 /** 13800000002's level, which its sub-account takes like every sub-account made at run time. */
 const ZHOU_LEVEL = 3
@@ -60,7 +63,7 @@ export function seedUsers(db: Db, { demoPassword, now }: SeedContext): void {
     now,
   )
   // Reached by switching from 13800000002; shares its phone, verification and level.
-  const sub = createUser(
+  createUser(
     db,
     {
       user_phone: '13800000002',
@@ -72,14 +75,6 @@ export function seedUsers(db: Db, { demoPassword, now }: SeedContext): void {
       wallet: { balance_cents: 8800, points_cents: 2000, energy_cents: 1000 },
       inviter_id: zhou,
     },
-    now,
-  )
-  // It has no phone of its own for the address seed to find it by, so its one address is here.
-  const codes = { region_provinceid: '330000', region_cityid: '330100', region_areaid: '330106' }
-  insertAddress(
-    db,
-    sub,
-    { contacts: '周启亮', contact_phone: '13622223333', address: '文三路478号华星时代广场B座8楼', region: regionText(codes)!, ...codes, is_default: 1 },
     now,
   )
   createUser(db, { user_phone: '13800000004', pass_hash: pass(), user_code: 'VN100004', user_types: 1 }, now)

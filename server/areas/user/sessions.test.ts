@@ -3,8 +3,7 @@
 // it, and no member piles up more than MAX_LIVE_SESSIONS.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_LIVE_SESSIONS } from '../../auth'
-import { DEMO_PASSWORD, startTestServer, type TestServer } from '../../testkit'
-import { familyOf, switchTo } from './testkit'
+import { DEMO_PASSWORD, familyOf, startTestServer, switchTo, type TestServer } from '../../testkit'
 
 // A fresh database each test: a changed password carries over otherwise.
 let s: TestServer

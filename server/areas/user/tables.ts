@@ -1,4 +1,4 @@
-// Members, their login tokens and their wallets.
+// Members and their login tokens. The wallets are the balances area's.
 export const userTables = [
   `CREATE TABLE IF NOT EXISTS users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -25,12 +25,9 @@ export const userTables = [
     revoked_at INTEGER
   )`,
   'CREATE INDEX IF NOT EXISTS user_tokens_user ON user_tokens (user_id)',
-  `CREATE TABLE IF NOT EXISTS wallets (
-    user_id INTEGER PRIMARY KEY REFERENCES users (id),
-    balance_cents INTEGER NOT NULL DEFAULT 0,
-    points_cents INTEGER NOT NULL DEFAULT 0,
-    energy_cents INTEGER NOT NULL DEFAULT 0
-  )`,
+  // Once the wallets; the balances area creates them now. The step stays, empty, so the steps
+  // after it keep their places.
+  '-- wallets: see the balances area',
   `CREATE TABLE IF NOT EXISTS login_failures (
     user_phone TEXT NOT NULL,
     failed_at INTEGER NOT NULL

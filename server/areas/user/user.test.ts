@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { idCardError } from '../../../common/idCard'
 import { sha256 } from '../../auth'
-import { DEMO_PASSWORD, startTestServer, type TestServer, validIdNumber } from '../../testkit'
-import { loginSub } from './testkit'
+import { DEMO_PASSWORD, loginSub, startTestServer, type TestServer, validIdNumber } from '../../testkit'
 import { PASSWORD_FAILURE_LIMIT, PASSWORD_FAILURE_WINDOW_MS } from './login'
 
 let s: TestServer

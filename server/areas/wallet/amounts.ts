@@ -1,8 +1,8 @@
 // Amounts and rates of the wallet calls. Everything is whole cents; a rate is a percent text
 // ("5", "0.6") read into whole units so no fraction is ever rounded on the way.
-import { CODE, refuse } from '../../envelope'
-import type { Body } from '../../fields'
-import { textToCents } from '../../money'
+import { CODE, refuse } from '../../core/envelope'
+import type { Body } from '../../core/fields'
+import { textToCents } from '../../core/money'
 
 /**
  * A yuan amount sent as text ("12.5") or as a number (the page's "全部提现" sends the balance
@@ -34,7 +34,7 @@ export function amountField(body: Body, field: string, label: string): number {
   return cents
 }
 
-export { feeCents, rateUnits } from '../../../src/conJs/fee'
+export { feeCents, rateUnits } from '../../../common/fee'
 
 /** Shown amounts: "1980", "12.5" (the tiles of the recharge page show them as they come). */
 export function plainAmount(cents: number): string {

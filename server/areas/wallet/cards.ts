@@ -4,10 +4,9 @@
 // be the member's: the member must be verified, the reserved phone must be the registered one
 // and the holder's name the verified name, whatever the app checked.
 import type { ApiRouter } from '../../area'
-import { CODE, ok, okList, refuse } from '../../envelope'
-import { requiredText, text } from '../../fields'
-import { pageNumber, recordId } from '../address/fields'
-import { familyHeadId } from '../user/users'
+import { CODE, ok, okList, refuse } from '../../core/envelope'
+import { pageNumber, recordId, requiredText, text } from '../../core/fields'
+import { familyHeadId } from '../user'
 import { BANKS, bankByCode } from './banks'
 import { mainAccountOnly, memberOf, requireVerified } from './common'
 import { cardByNumber, countCards, deleteCard, findCard, insertCard, listCards, type CardRow } from './rows'

@@ -2,9 +2,9 @@
 import { randomInt } from 'node:crypto'
 import type { Session } from '../../auth'
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
-import type { Body } from '../../fields'
-import { findUserById, type UserRow } from '../user/users'
+import { CODE, refuse } from '../../core/envelope'
+import type { Body } from '../../core/fields'
+import { findUserById, type UserRow } from '../user'
 
 export function memberOf(db: Db, user: Session): UserRow {
   const me = findUserById(db, user.userId)

@@ -3,10 +3,10 @@
 // no balance goes below zero, every balance equals its ledger, and one submission sent ten
 // times at once is one withdrawal.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Envelope } from '../../envelope'
+import type { Envelope } from '../../core/envelope'
 import { ledgerProblems, memberId, TEST_CLIENT_KEY, startTestServer, type TestServer } from '../../testkit'
 import { pendingWithdrawalTotal, transferFeesTotal } from './rows'
-import { moveBalance } from '../ledger'
+import { moveBalance } from '../balances'
 import { addCard, beansOf, T0, tokenFor, transferCode } from './testkit'
 
 const MEMBERS = ['13800000001', '13800000002', '13900010001', '13900010004'] as const

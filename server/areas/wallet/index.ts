@@ -9,6 +9,7 @@ import { seedWallet } from './seed'
 import { walletTables } from './tables'
 import { transferCalls } from './transfer'
 import { withdrawCalls } from './withdraw'
+import { transferCodeCalls } from './transferCode'
 
 export { RECHARGE_PURPOSE } from './recharge'
 export { transferFeesTotal, pendingWithdrawalTotal } from './rows'
@@ -20,6 +21,7 @@ export const walletArea: Area = {
   calls(api) {
     rechargeCalls(api)
     transferCalls(api)
+    transferCodeCalls(api)
     cardCalls(api)
     withdrawCalls(api)
   },

@@ -2,12 +2,11 @@
 //   approve-withdrawal {withdraw_id} or {user_phone}   paid out: the ledger row reads 已打款
 //   refuse-withdrawal  {withdraw_id} or {user_phone}, {remark}   the amount goes back
 // With user_phone the action takes that main account's newest application under review.
-import type { AreaContext } from '../../area'
-import { CODE, refuse } from '../../envelope'
-import { centsToText } from '../../money'
-import type { OpsAction } from '../../sandbox/ops'
-import { shopTimeText } from '../order/shopTime'
-import { findUserById, findUserByPhone } from '../user/users'
+import type { AreaContext, OpsAction } from '../../area'
+import { CODE, refuse } from '../../core/envelope'
+import { centsToText } from '../../core/money'
+import { shopTimeText } from '../../core/shopTime'
+import { findUserById, findUserByPhone } from '../user'
 import { pendingWithdrawals, type WithdrawalRow } from './rows'
 import { approveWithdrawal, refuseWithdrawal } from './withdraw'
 

@@ -9,12 +9,12 @@
 // a shop closes an unpaid order; the member has no list to close them by hand).
 import type { ApiRouter, MemberCallContext } from '../../area'
 import type { Db } from '../../db'
-import { CODE, ok, refuse, type Envelope } from '../../envelope'
-import type { Body } from '../../fields'
-import { centsToText } from '../../money'
-import { moveBalance } from '../ledger'
+import { CODE, ok, refuse, type Envelope } from '../../core/envelope'
+import { type Body, payTypesField } from '../../core/fields'
+import { centsToText } from '../../core/money'
+import { moveBalance } from '../balances'
 import {
-  cancelPaymentsFor, createPayment, onPaid, payInfoFor, payTypesField, pendingPaymentFor, requestOrigin, requireOutsidePay, type PaymentRow, type PayMethod,
+  cancelPaymentsFor, createPayment, onPaid, payInfoFor, pendingPaymentFor, requestOrigin, requireOutsidePay, type PaymentRow, type PayMethod,
 } from '../payment'
 import { checkTradePassword, tradePasswordFormat } from '../tradepass'
 import { amountField, plainAmount } from './amounts'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { migrate } from '../../db'
-import { moveBalance } from '../ledger'
+import { moveBalance } from '../balances'
 import { memberId, startTestServer, type TestServer } from '../../testkit'
 import { areas } from '..'
 import { beansOf, T0 } from './testkit'

@@ -4,9 +4,9 @@
 // to nothing, so the member's balances stay those the user seed gave; its opening rows are
 // moved to before the history so the ledgers read in time order.
 import type { Db, SeedContext } from '../../db'
-import { backdateOpening, moveBalance, type BalanceKind } from '../ledger'
+import { backdateOpening, type BalanceKind, getWallet, moveBalance } from '../balances'
 import { confirmPayment, createPayment, pendingPaymentFor } from '../payment'
-import { findUserByPhone, getWallet, type UserRow } from '../user/users'
+import { findUserByPhone, type UserRow } from '../user'
 import { feeCents, rateUnits } from './amounts'
 import { bankByCode } from './banks'
 import { newRecordNo } from './common'

@@ -2,7 +2,7 @@
 // the sandbox inbox, a card of one's own, a member's eco beans in cents.
 import { issueToken } from '../../auth'
 import { memberId, type TestServer } from '../../testkit'
-import { findUserById } from '../user/users'
+import { findUserById } from '../user'
 
 export const T0 = Date.UTC(2025, 2, 14, 2, 0, 0)
 

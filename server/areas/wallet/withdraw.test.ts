@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ledgerProblems, memberId, startTestServer, type TestServer } from '../../testkit'
-import { moveBalance } from '../ledger'
+import { moveBalance } from '../balances'
 import { addCard, beansOf, ops, T0, tokenFor } from './testkit'
 
 let s: TestServer

@@ -2,7 +2,7 @@
 //   0 none (unpaid or expired), 1 may apply, 2 a case is open, 3 a case was refunded.
 // A paid order that never had a case may carry 0 in its row (checkout leaves the column at its
 // default), so a paid mall order with 0 reads as 1.
-import type { OrderRow } from '../order/rows'
+import type { OrderRow } from './rows'
 
 export const SERVICE_NONE = 0
 export const SERVICE_OPEN_TO_APPLY = 1

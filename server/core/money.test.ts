@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { ORDER_PAY_WINDOW_MS } from './areas/order/lifecycle'
+import { ORDER_PAY_WINDOW_MS } from '../areas/order'
 import { centsToText, textToCents } from './money'
-import { ledgerProblems, memberId, runOps, startTestServer, type TestServer } from './testkit'
+import { ledgerProblems, memberId, runOps, startTestServer, type TestServer } from '../testkit'
 
 describe('centsToText', () => {
   it.each([

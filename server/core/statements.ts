@@ -1,7 +1,7 @@
 // Statements compiled once per database rather than on every call: better-sqlite3 compiles the
 // SQL anew on each `prepare`, which costs more than running a small indexed query.
 import type { Statement } from 'better-sqlite3'
-import type { Db } from './db'
+import type { Db } from '../db'
 
 /**
  * One fixed SQL text, compiled the first time a database asks for it and kept as long as that

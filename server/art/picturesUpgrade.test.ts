@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { migrate, openDb, type Db } from '../../db'
-import { startTestServer, type TestServer } from '../../testkit'
-import { areas } from '../index'
+import { migrate, openDb, type Db } from '../db'
+import { startTestServer, type TestServer } from '../testkit'
+import { areas } from '../areas/index'
 
 /** The areas whose last table step moves the addresses. */
 const MOVED = new Set(['mall', 'invest', 'order'])

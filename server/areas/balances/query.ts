@@ -1,13 +1,7 @@
 // Reading the ledgers for the member's ledger pages: one page of rows, the income or expense
 // total, and one row. Every read is within one member's rows.
 import type { Db } from '../../db'
-import type { BalanceKind, LedgerRow } from './moves'
-
-const TABLE: Record<BalanceKind, string> = {
-  beans: 'ledger_beans',
-  points: 'ledger_points',
-  energy: 'ledger_energy',
-}
+import { LEDGER_TABLE as TABLE, perBalance, type BalanceKind, type LedgerRow } from './moves'
 
 /** 1 income (money in), 2 expense (money out). */
 export type LedgerTab = 1 | 2
@@ -55,9 +49,12 @@ export function ledgerTotal(db: Db, f: LedgerFilter): number {
   return row.total
 }
 
+const memberRowSql = perBalance<[number, number], LedgerRow>((table) => `SELECT * FROM ${table} WHERE id = ? AND user_id = ?`)
+const backdateSql = perBalance<[number, number]>((table) => `UPDATE ${table} SET created_at = ? WHERE user_id = ? AND kind = 'opening'`)
+
 /** One of the member's rows; another member's id reads like an unknown one. */
 export function memberLedgerRow(db: Db, userId: number, balance: BalanceKind, id: number): LedgerRow | undefined {
-  return db.prepare<[number, number], LedgerRow>(`SELECT * FROM ${TABLE[balance]} WHERE id = ? AND user_id = ?`).get(id, userId)
+  return memberRowSql(db, balance).get(id, userId)
 }
 
 /**
@@ -65,5 +62,5 @@ export function memberLedgerRow(db: Db, userId: number, balance: BalanceKind, id
  * (demo data: the balance was there before the first change that the demo writes).
  */
 export function backdateOpening(db: Db, userId: number, balance: BalanceKind, at: number): void {
-  db.prepare(`UPDATE ${TABLE[balance]} SET created_at = ? WHERE user_id = ? AND kind = 'opening'`).run(at, userId)
+  backdateSql(db, balance).run(at, userId)
 }

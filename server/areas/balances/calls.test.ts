@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../testkit'
-import { memberId } from '../../testkit'
+import { memberId, startTestServer, type TestServer } from '../../testkit'
 import { moveBalance } from '.'
 
 let s: TestServer

@@ -6,11 +6,10 @@
 // answered like an unknown one. Every kind of change is listed: the rows carry their own
 // title and detail lines, written where the change happened.
 import type { ApiRouter } from '../../area'
-import { CODE, ok, okList, refuse } from '../../envelope'
-import { text, type Body } from '../../fields'
-import { centsToText } from '../../money'
-import { pageNumber, recordId } from '../address/fields'
-import { DAY_MS, shopDayStart, shopTimeText } from '../order/shopTime'
+import { CODE, ok, okList, refuse } from '../../core/envelope'
+import { type Body, pageNumber, recordId, text } from '../../core/fields'
+import { centsToText } from '../../core/money'
+import { DAY_MS, shopDayStart, shopTimeText } from '../../core/shopTime'
 import type { BalanceKind, LedgerDetail, LedgerRow } from './moves'
 import { ledgerPage, ledgerTotal, memberLedgerRow, type LedgerFilter, type LedgerTab } from './query'
 

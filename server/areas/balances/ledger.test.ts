@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Refusal } from '../../envelope'
+import { Refusal } from '../../core/envelope'
 import { ledgerProblems, memberId, startTestServer, type TestServer } from '../../testkit'
 import { ledgerRows, moveBalance } from '.'
 

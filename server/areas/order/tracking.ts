@@ -1,15 +1,15 @@
-// "/order/goods/logistics": the delivery track of one of the member's mall orders. Another
-// member's order is answered like an unknown one.
+// "/order/goods/logistics": the delivery track of one of the member's mall orders, read from
+// the logistics area. Another member's order is answered like an unknown one.
 import type { ApiRouter } from '../../area'
-import { CODE, ok, refuse } from '../../envelope'
-import { recordId } from '../address/fields'
-import { findMemberOrder } from '../order/rows'
-import { findShipment, tracksOf } from './shipments'
+import { CODE, ok, refuse } from '../../core/envelope'
+import { recordId } from '../../core/fields'
+import { findMemberOrder } from './rows'
+import { findShipment, tracksOf } from '../logistics'
 
 export const MSG_ORDER_GONE = '订单不存在'
 export const MSG_NOT_SHIPPED = '订单尚未发货'
 
-export function logisticsCalls(api: ApiRouter): void {
+export function trackingCalls(api: ApiRouter): void {
   api.member('/order/goods/logistics', ({ db, body, user }) => {
     const orderId = recordId(body, 'order_id', MSG_ORDER_GONE)
     const order = findMemberOrder(db, user.userId, orderId, 'mall')

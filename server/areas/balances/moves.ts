@@ -9,14 +9,17 @@
 // every wallet that exists when the ledgers first appear, and the first move of a member who
 // has no row yet writes one for the balance found (a zero balance needs none). So for every member and balance:
 //   wallet balance = sum of the member's ledger rows (see ledgerMismatches).
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db'
-import { CODE, refuse } from '../../envelope'
+import { CODE, refuse } from '../../core/envelope'
+import { statement } from '../../core/statements'
 
 export type BalanceKind = 'beans' | 'points' | 'energy'
 
 export const BALANCES: readonly BalanceKind[] = ['beans', 'points', 'energy']
 
-const TABLE: Record<BalanceKind, string> = {
+/** Each balance's ledger table. */
+export const LEDGER_TABLE: Record<BalanceKind, string> = {
   beans: 'ledger_beans',
   points: 'ledger_points',
   energy: 'ledger_energy',
@@ -26,6 +29,18 @@ const COLUMN: Record<BalanceKind, 'balance_cents' | 'points_cents' | 'energy_cen
   beans: 'balance_cents',
   points: 'points_cents',
   energy: 'energy_cents',
+}
+
+/**
+ * One fixed statement per balance, compiled once each: `sql` is given the balance's ledger
+ * table and wallet column.
+ */
+export function perBalance<P extends unknown[], R = unknown>(sql: (table: string, column: string) => string) {
+  const compiled = Object.fromEntries(BALANCES.map((b) => [b, statement<P, R>(sql(LEDGER_TABLE[b], COLUMN[b]))])) as Record<
+    BalanceKind,
+    (db: Db) => Statement<P, R>
+  >
+  return (db: Db, balance: BalanceKind): Statement<P, R> => compiled[balance](db)
 }
 
 /** What a member is told when a balance would go below zero. */
@@ -83,26 +98,33 @@ export interface MoveResult {
   balanceAfterCents: number
 }
 
+const balanceSql = perBalance<[number], { cents: number }>((_t, column) => `SELECT ${column} AS cents FROM wallets WHERE user_id = ?`)
+const setBalanceSql = perBalance<[number, number]>((_t, column) => `UPDATE wallets SET ${column} = ? WHERE user_id = ?`)
+const insertRowSql = perBalance(
+  (table) => `INSERT INTO ${table} (user_id, kind, title, delta_cents, balance_after_cents, created_at, ref_type, ref_id,
+         status, details)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+)
+const hasRowsSql = perBalance<[number]>((table) => `SELECT 1 FROM ${table} WHERE user_id = ? LIMIT 1`)
+const setStatusSql = perBalance<[string, number]>((table) => `UPDATE ${table} SET status = ? WHERE id = ?`)
+const pageSql = perBalance<[number, number, number], LedgerRow>((table) => `SELECT * FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+const rowsForSql = perBalance<[string, string], LedgerRow>((table) => `SELECT * FROM ${table} WHERE ref_type = ? AND ref_id = ? ORDER BY id`)
+const sumSql = perBalance<[number], { total: number }>((table) => `SELECT COALESCE(SUM(delta_cents), 0) AS total FROM ${table} WHERE user_id = ?`)
+const lastAfterSql = perBalance<[number], { after: number }>(
+  (table) => `SELECT balance_after_cents AS after FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT 1`,
+)
+
 function balanceOf(db: Db, userId: number, balance: BalanceKind): number | undefined {
-  const row = db
-    .prepare<[number], { cents: number }>(`SELECT ${COLUMN[balance]} AS cents FROM wallets WHERE user_id = ?`)
-    .get(userId)
-  return row?.cents
+  return balanceSql(db, balance).get(userId)?.cents
 }
 
 function insertRow(db: Db, balance: BalanceKind, r: Omit<LedgerRow, 'id'>): number {
-  const info = db
-    .prepare(
-      `INSERT INTO ${TABLE[balance]} (user_id, kind, title, delta_cents, balance_after_cents, created_at, ref_type, ref_id,
-         status, details)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(r.user_id, r.kind, r.title, r.delta_cents, r.balance_after_cents, r.created_at, r.ref_type, r.ref_id, r.status, r.details)
+  const info = insertRowSql(db, balance).run(r.user_id, r.kind, r.title, r.delta_cents, r.balance_after_cents, r.created_at, r.ref_type, r.ref_id, r.status, r.details)
   return Number(info.lastInsertRowid)
 }
 
 function hasRows(db: Db, userId: number, balance: BalanceKind): boolean {
-  return db.prepare(`SELECT 1 FROM ${TABLE[balance]} WHERE user_id = ? LIMIT 1`).get(userId) !== undefined
+  return hasRowsSql(db, balance).get(userId) !== undefined
 }
 
 /** Writes the opening row of a member's balance unless the ledger already has rows for it. */
@@ -133,7 +155,7 @@ export function moveBalance(db: Db, m: BalanceMove): MoveResult {
     const after = before + m.deltaCents
     if (after < 0) throw refuse(CODE.badRequest, SHORT_MSG[m.balance])
     recordOpening(db, m.userId, m.balance, m.now)
-    db.prepare(`UPDATE wallets SET ${COLUMN[m.balance]} = ? WHERE user_id = ?`).run(after, m.userId)
+    setBalanceSql(db, m.balance).run(after, m.userId)
     const ledgerId = insertRow(db, m.balance, {
       user_id: m.userId,
       kind: m.kind,
@@ -152,23 +174,17 @@ export function moveBalance(db: Db, m: BalanceMove): MoveResult {
 
 /** Changes the review status text of a ledger row (a withdrawal approved, say). */
 export function setLedgerStatus(db: Db, balance: BalanceKind, ledgerId: number, status: string): void {
-  db.prepare(`UPDATE ${TABLE[balance]} SET status = ? WHERE id = ?`).run(status, ledgerId)
+  setStatusSql(db, balance).run(status, ledgerId)
 }
 
 /** One page of a member's ledger, newest first. */
 export function ledgerRows(db: Db, userId: number, balance: BalanceKind, limit: number, offset = 0): LedgerRow[] {
-  return db
-    .prepare<[number, number, number], LedgerRow>(
-      `SELECT * FROM ${TABLE[balance]} WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, limit, offset)
+  return pageSql(db, balance).all(userId, limit, offset)
 }
 
 /** The ledger rows a cause wrote (an order's deductions and their refunds, say), oldest first. */
 export function ledgerRowsFor(db: Db, balance: BalanceKind, refType: string, refId: string | number): LedgerRow[] {
-  return db
-    .prepare<[string, string], LedgerRow>(`SELECT * FROM ${TABLE[balance]} WHERE ref_type = ? AND ref_id = ? ORDER BY id`)
-    .all(refType, String(refId))
+  return rowsForSql(db, balance).all(refType, String(refId))
 }
 
 export interface LedgerMismatch {
@@ -178,26 +194,20 @@ export interface LedgerMismatch {
   ledgerCents: number
 }
 
+const ledgerMismatchesSql = statement<[], { user_id: number; balance_cents: number; points_cents: number; energy_cents: number }>('SELECT * FROM wallets')
+
 /**
  * Every member and balance whose wallet figure differs from the sum of its ledger rows, or
  * whose last row's balance-after differs from the wallet. Empty when the books agree.
  */
 export function ledgerMismatches(db: Db): LedgerMismatch[] {
   const out: LedgerMismatch[] = []
-  const wallets = db
-    .prepare<[], { user_id: number; balance_cents: number; points_cents: number; energy_cents: number }>('SELECT * FROM wallets')
-    .all()
+  const wallets = ledgerMismatchesSql(db).all()
   for (const w of wallets) {
     for (const balance of BALANCES) {
       const walletCents = w[COLUMN[balance]]
-      const sum = db
-        .prepare<[number], { total: number }>(`SELECT COALESCE(SUM(delta_cents), 0) AS total FROM ${TABLE[balance]} WHERE user_id = ?`)
-        .get(w.user_id)!.total
-      const last = db
-        .prepare<[number], { after: number }>(
-          `SELECT balance_after_cents AS after FROM ${TABLE[balance]} WHERE user_id = ? ORDER BY id DESC LIMIT 1`,
-        )
-        .get(w.user_id)
+      const sum = sumSql(db, balance).get(w.user_id)!.total
+      const last = lastAfterSql(db, balance).get(w.user_id)
       if (sum !== walletCents || (last !== undefined && last.after !== walletCents)) {
         out.push({ userId: w.user_id, balance, walletCents, ledgerCents: sum })
       }

@@ -1,5 +1,5 @@
-// One ledger per balance of the wallet. Every change of a balance is one row, written in the
-// same transaction as the change itself (see moves.ts).
+// The wallets and one ledger per balance of the wallet. Every change of a balance is one row,
+// written in the same transaction as the change itself (see moves.ts).
 function ledgerTable(name: string): string[] {
   return [
     `CREATE TABLE IF NOT EXISTS ${name} (
@@ -24,4 +24,12 @@ export const ledgerTables = [
   ...ledgerTable('ledger_beans'),
   ...ledgerTable('ledger_points'),
   ...ledgerTable('ledger_energy'),
+  // The wallets came with the members' tables before this area owned them; a database made
+  // then has the table already.
+  `CREATE TABLE IF NOT EXISTS wallets (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id),
+    balance_cents INTEGER NOT NULL DEFAULT 0,
+    points_cents INTEGER NOT NULL DEFAULT 0,
+    energy_cents INTEGER NOT NULL DEFAULT 0
+  )`,
 ] as const
