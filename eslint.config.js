@@ -5,6 +5,7 @@ import { defineConfig } from 'eslint/config'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import borders from './server/areas/borders.json' with { type: 'json' }
 
 /**
  * Keeps the files under `dir` (a folder under the root) from importing anything outside it,
@@ -24,6 +25,30 @@ function importBorder(dir, { alias, message, ignores = [], maxDepth = 4 }) {
       }],
     },
   }))
+}
+
+/**
+ * The server's areas as server/areas/borders.json maps them: an area imports another only
+ * through its index.ts, and only one its entry names (the map has no cycles: borders.test.ts).
+ * Tests and testkits may reach into their own area's files.
+ */
+function areaBorders() {
+  const names = Object.keys(borders.areas)
+  return Object.entries(borders.areas).map(([area, { uses }]) => {
+    const others = names.filter((name) => name !== area && !uses.includes(name))
+    return {
+      files: [`server/areas/${area}/**/*.ts`],
+      ignores: ['**/*.test.ts', '**/testkit.ts'],
+      rules: {
+        'no-restricted-imports': ['error', {
+          patterns: [
+            ...(others.length ? [{ regex: `^(\\.\\./)+(${others.join('|')})(/|$)`, message: `The ${area} area may use only ${uses.join(', ') || 'no other area'} (server/areas/borders.json).` }] : []),
+            ...(uses.length ? [{ regex: `^(\\.\\./)+(${uses.join('|')})/`, message: 'Another area is reached through its index.ts only.' }] : []),
+          ],
+        }],
+      },
+    }
+  })
 }
 
 export default defineConfig(
@@ -95,4 +120,5 @@ export default defineConfig(
     // Its tests boot it inside the app.
     ignores: ['src/platform/**/*.test.ts'],
   }),
+  ...areaBorders(),
 )

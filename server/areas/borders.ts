@@ -7,7 +7,10 @@
 //   commerce  the shops, their orders and what follows them, and the wallet's money moves
 // An area uses another only through that area's index.ts, only one named in its entry here,
 // and never one of a higher tier; no two areas use each other, even by a detour. Tests and
-// testkits may reach into their own area's files. borders.test.ts holds the code to this map.
+// testkits may reach into their own area's files. The map itself is borders.json, so that the
+// lint (eslint.config.js) reads it too; borders.test.ts holds the code to it.
+
+import map from './borders.json'
 
 export const TIERS = ['base', 'balances', 'members', 'commerce'] as const
 export type Tier = (typeof TIERS)[number]
@@ -18,25 +21,4 @@ export interface Border {
   uses: readonly string[]
 }
 
-export const BORDERS: Readonly<Record<string, Border>> = {
-  basics: { tier: 'base', uses: [] },
-  config: { tier: 'base', uses: [] },
-  news: { tier: 'base', uses: [] },
-  payment: { tier: 'base', uses: [] },
-  sms: { tier: 'base', uses: [] },
-  uploads: { tier: 'base', uses: [] },
-
-  balances: { tier: 'balances', uses: [] },
-
-  user: { tier: 'members', uses: ['balances', 'sms', 'uploads'] },
-  address: { tier: 'members', uses: ['user'] },
-  team: { tier: 'members', uses: ['user'] },
-  tradepass: { tier: 'members', uses: ['sms', 'user'] },
-
-  logistics: { tier: 'commerce', uses: [] },
-  mall: { tier: 'commerce', uses: ['balances', 'user'] },
-  order: { tier: 'commerce', uses: ['address', 'balances', 'logistics', 'mall', 'payment', 'tradepass', 'user'] },
-  invest: { tier: 'commerce', uses: ['address', 'balances', 'logistics', 'mall', 'order', 'user'] },
-  service: { tier: 'commerce', uses: ['balances', 'logistics', 'mall', 'order', 'payment', 'uploads', 'user'] },
-  wallet: { tier: 'commerce', uses: ['balances', 'config', 'payment', 'sms', 'tradepass', 'user'] },
-}
+export const BORDERS: Readonly<Record<string, Border>> = map.areas as Record<string, Border>
