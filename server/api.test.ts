@@ -242,6 +242,17 @@ describe('the site', () => {
       expect((await withSite.app.inject({ url: '/../package.json' })).statusCode).toBe(404)
       // The API still answers next to the site.
       expect(await withSite.call('/index/index/getConfig')).toMatchObject({ code: 200 })
+      // An unknown page address opens the app; a missing file gets a small 404 page.
+      for (const url of ['/nope', '/pages/nope/nope', '/nope/']) {
+        const page = await withSite.app.inject({ url })
+        expect([url, page.statusCode, page.body]).toEqual([url, 200, '<!doctype html><div id="app"></div>'])
+        expect(page.headers['cache-control']).toBe('no-cache')
+      }
+      for (const url of ['/static/gone.png', '/assets/missing.js', '/uploads/x', '/sandbox-nope.txt']) {
+        const missing = await withSite.app.inject({ url })
+        expect([url, missing.statusCode, missing.headers['content-type']]).toEqual([url, 404, 'text/html; charset=utf-8'])
+        expect(missing.body).toContain('页面不存在')
+      }
     } finally {
       await withSite.close()
       rmSync(site, { recursive: true, force: true })

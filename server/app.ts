@@ -9,7 +9,7 @@ import { areas } from './areas'
 import { type Db, migrate, openDb } from './db'
 import { installCompression, serveSite } from './delivery'
 import { CODE, MSG, Refusal, refusal } from './core/envelope'
-import { installSecurityHeaders } from './securityHeaders'
+import { installSecurityHeaders, isSandboxPath } from './securityHeaders'
 import { installSandboxGuard } from './sandbox/guard'
 import { mountOps } from './sandbox/ops'
 
@@ -47,6 +47,17 @@ const NO_SITE_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport"
 <title>Velnora</title><body style="font-family:sans-serif;padding:24px;line-height:1.6">
 <h1>Velnora</h1><p>The client site has not been built yet. Run <code>npm run build</code>, then reload.</p>
 <p>The API is up under <code>${API_PREFIX}</code>; the SMS inbox is at <a href="/sandbox/sms">/sandbox/sms</a>.</p></body>`
+
+/** What a missing file (a picture, a script, a stale bundle) answers: small, and in the app's words. */
+const NOT_FOUND_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>页面不存在 · Velnora</title><body style="font-family:sans-serif;padding:48px 24px;text-align:center;color:#333">
+<p>页面不存在</p><p><a href="/" style="color:#b35c00">返回首页</a></p></body>`
+
+/** A path a person may have typed or kept (no file ending): the app can answer it with its start page. */
+function pageLike(path: string): boolean {
+  const last = path.slice(path.lastIndexOf('/') + 1)
+  return !last.includes('.') && !isSandboxPath(path) && !path.startsWith('/uploads/') && !path.startsWith('/static/') && !path.startsWith('/assets/')
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
@@ -116,11 +127,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!
     if (isApiPath(path)) return reply.code(200).send(refusal(CODE.notFound, MSG.notFound))
-    const wantsHome = (request.method === 'GET' || request.method === 'HEAD') && (path === '/' || path === '/index.html')
-    if (wantsHome && !(siteDir && existsSync(join(siteDir, 'index.html')))) {
-      return reply.code(200).type('text/html; charset=utf-8').send(NO_SITE_PAGE)
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    const reads = request.method === 'GET' || request.method === 'HEAD'
+    const built = !!siteDir && existsSync(join(siteDir, 'index.html'))
+    const wantsHome = reads && (path === '/' || path === '/index.html')
+    if (wantsHome && !built) return reply.code(200).type('text/html; charset=utf-8').send(NO_SITE_PAGE)
+    // An unknown page address opens the app, which then shows its start page.
+    if (reads && built && pageLike(path)) return reply.code(200).type('text/html; charset=utf-8').sendFile('index.html')
+    return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE)
   })
 
   if (siteDir) await serveSite(app, siteDir)
