@@ -3,7 +3,6 @@
 // draws what the row showed (name, cover, cheapest price, sales) in its first frame and fills in
 // the rest when the goods arrives.
 import { computed, reactive, ref } from 'vue'
-import { useBackCloses } from '@/platform/overlays'
 import { onLoad, onPullDownRefresh, open, useHandedOver, usePreloaded } from '@/platform'
 import { isOk, request, type Envelope } from '@/request'
 import { detailCalls, goodsDetail } from '@/pages/index/shopList/detail.preload'
@@ -55,7 +54,6 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
     /** Why there is no goods to show (unknown, removed, no spec on sale); '' while there is one. */
     missing: '',
   })
-  useBackCloses(() => state.showSheet, () => (state.showSheet = false))
   const stepper = ref<InstanceType<typeof uniAddSubNum> | null>(null)
   /** A purchase check is on its way: a second tap must not reserve twice. */
   let checking = false
