@@ -56,7 +56,7 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
   })
   const stepper = ref<InstanceType<typeof uniAddSubNum> | null>(null)
   /** A purchase check is on its way: a second tap must not reserve twice. */
-  let checking = false
+  const checking = ref(false)
 
   const curSizeObj = computed<SpecRecord | undefined>(() => state.specs_list[state.acIndex])
 
@@ -139,18 +139,18 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
         void hintToast('库存不足')
         return
       }
-      checking = false
+      checking.value = false
       state.showSheet = true
     })
   }
 
   function sureTap(): void {
-    if (checking) return
-    checking = true
+    if (checking.value) return
+    checking.value = true
     void request<{ buffer_id?: number | string }>('/mall/goods/checkGoods', {
       data: { goods_id: state.goods_id, goods_specs_id: state.goods_specs_id, goods_nums: state.num },
     }).then((res) => {
-      checking = false
+      checking.value = false
       const bufferId = res?.data && typeof res.data === 'object' ? res.data.buffer_id : undefined
       // Checkout needs a reserved purchase: a refusal keeps the sheet open with its reason.
       if (!isOk(res) || bufferId === undefined || bufferId === null || bufferId === '') {
@@ -164,6 +164,6 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
 
   return reactive({
     state, stepper, curSizeObj, preview, shownSpec, shownGoods, buyLeast, maxNum, priceZoneLine, sheetZoneLine,
-    numTap, changeSpec, buyTap, sureTap,
+    numTap, changeSpec, buyTap, sureTap, busy: checking,
   })
 }
