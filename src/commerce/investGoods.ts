@@ -1,7 +1,7 @@
 // The invest goods detail's own part: the goods with its prices and sale period, and "立即购买",
 // which runs its checks in order (the member may buy now, one attempt at a time, enough energy),
 // reserves the purchase and opens the entrepreneurial checkout with the reservation.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { onLoad, open } from '@/platform'
 import { asRecord } from '@/conJs/records'
 import { useSubmitGuard } from '@/conJs/useSubmitGuard'
@@ -75,5 +75,5 @@ export function useInvestGoods(realName: ReturnType<typeof useRealName>) {
     return true
   }
 
-  return reactive({ state, buyTap })
+  return reactive({ state, buyTap, busy: computed(() => guard.busy.value) })
 }

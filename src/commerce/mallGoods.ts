@@ -3,7 +3,6 @@
 // draws what the row showed (name, cover, cheapest price, sales) in its first frame and fills in
 // the rest when the goods arrives.
 import { computed, reactive, ref } from 'vue'
-import { useBackCloses } from '@/platform/overlays'
 import { onLoad, onPullDownRefresh, open, useHandedOver, usePreloaded } from '@/platform'
 import { isOk, request, type Envelope } from '@/request'
 import { detailCalls, goodsDetail } from '@/pages/index/shopList/detail.preload'
@@ -55,10 +54,9 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
     /** Why there is no goods to show (unknown, removed, no spec on sale); '' while there is one. */
     missing: '',
   })
-  useBackCloses(() => state.showSheet, () => (state.showSheet = false))
   const stepper = ref<InstanceType<typeof uniAddSubNum> | null>(null)
   /** A purchase check is on its way: a second tap must not reserve twice. */
-  let checking = false
+  const checking = ref(false)
 
   const curSizeObj = computed<SpecRecord | undefined>(() => state.specs_list[state.acIndex])
 
@@ -140,18 +138,18 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
         void hintToast('库存不足')
         return
       }
-      checking = false
+      checking.value = false
       state.showSheet = true
     })
   }
 
   function sureTap(): void {
-    if (checking) return
-    checking = true
+    if (checking.value) return
+    checking.value = true
     void request<{ buffer_id?: number | string }>('/mall/goods/checkGoods', {
       data: { goods_id: state.goods_id, goods_specs_id: state.goods_specs_id, goods_nums: state.num },
     }).then((res) => {
-      checking = false
+      checking.value = false
       const bufferId = res?.data && typeof res.data === 'object' ? res.data.buffer_id : undefined
       // Checkout needs a reserved purchase: a refusal keeps the sheet open with its reason.
       if (!isOk(res) || bufferId === undefined || bufferId === null || bufferId === '') {
@@ -165,6 +163,6 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
 
   return reactive({
     state, stepper, curSizeObj, preview, shownSpec, shownGoods, buyLeast, quota, maxNum, priceZoneLine, sheetZoneLine,
-    numTap, changeSpec, buyTap, sureTap,
+    numTap, changeSpec, buyTap, sureTap, busy: checking,
   })
 }

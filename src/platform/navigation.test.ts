@@ -295,9 +295,12 @@ describe('addresses and the device back', () => {
     // The login page's question is still open: back closes it first, staying on the page.
     expect(document.body.textContent).toContain('是否允许使用您的定位功能')
     expect(window.history.state?.velnora).toBe('guard')
-    window.history.back()
-    await vi.waitFor(() => expect(window.history.state?.velnora).not.toBe('guard'), { timeout: 2000 })
-    await h.settle()
+    await h.deviceBack()
+    // The privacy dialog beneath the question is still up: the guard stays for it, and goes with it.
+    expect(h.has('用户隐私协议')).toBe(true)
+    expect(window.history.state?.velnora).toBe('guard')
+    await h.deviceBack()
+    expect(h.has('用户隐私协议')).toBe(false)
     expect(h.page).toBe('pages/login/login')
     // With nothing open on the login page no guard is kept, so the next back goes out of the app.
     expect(window.history.state?.velnora).not.toBe('guard')

@@ -23,6 +23,9 @@ export async function sheetPay(): Promise<void> {
   await h.settle()
 }
 
+/** The sheet's "立即支付" shows that the pay request is out. */
+export const sheetPayBusy = () => sheet()!.querySelector<HTMLElement>('.pay-bar__btn')!.getAttribute('aria-busy') === 'true'
+
 /** Ticks the agreement, opens the sheet and types the digits, if any. */
 export async function openSheet(digits = ''): Promise<void> {
   await h.tap('我已阅读并同意')

@@ -211,6 +211,24 @@ export const harness = {
     navOpen(target)
     await settle()
   },
+  /**
+   * The device back (browser back, edge swipe): one step back in the history, then the app's
+   * answer to it. Where the app keeps no entry to step back to, nothing happens (it would leave).
+   */
+  async deviceBack(): Promise<void> {
+    let popped = false
+    const onPop = () => (popped = true)
+    window.addEventListener('popstate', onPop, { once: true })
+    window.history.back()
+    // The browser's step lands on a timer of its own: vi.waitFor moves a fake clock along with it.
+    await vi
+      .waitFor(() => {
+        if (!popped) throw new Error('no history step yet')
+      }, { timeout: 2000 })
+      .catch(() => undefined)
+    window.removeEventListener('popstate', onPop)
+    await settle()
+  },
   has(text: string): boolean {
     try {
       findByText(text)

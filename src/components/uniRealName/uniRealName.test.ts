@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h as render, onMounted, ref } from 'vue'
 import { harness as h, NO_REPLY, type Reply } from '../../../tests/harness'
 import { idCheckChar } from '../../../common/idCard'
@@ -47,7 +47,8 @@ async function page(getUser: Reply, profile = false) {
   return wrapper
 }
 
-const dialog = () => wrapper!.findComponent(uniRealName)
+// The dialog is drawn over the page from the body: its layer, or an empty stand-in while closed.
+const dialog = () => new DOMWrapper(document.querySelector<HTMLElement>('.real-name') ?? document.createElement('div'))
 const isOpen = () => dialog().find('input[placeholder="请输入真实姓名"]').exists()
 const nameInput = () => dialog().find<HTMLInputElement>('input[placeholder="请输入真实姓名"]')
 const idInput = () => dialog().find<HTMLInputElement>('input[placeholder="请输入身份证号"]')

@@ -174,8 +174,23 @@ describe('deleting', () => {
 
 describe('the hand-back to a checkout', () => {
   it('shows the hint row when formUrl is absent', async () => {
-    await atList('')
+    await boot({ at: '/pages/mine/mine', storage: { token: 't', userInfo: MAIN }, replies: { '/user/Address/getLists': page([HOME]) } })
+    await h.open('/pages/addr/addrList')
     expect(h.has('请点击选择收货地址,选择后即返回上一页面')).toBe(true)
+  })
+
+  it.each(['?formUrl=order', ''])('a chooser started alone (%j, a reload) has nothing to return to: it is the address book', async (query) => {
+    received.length = 0
+    await atList(query)
+    expect(h.stackPaths).toEqual(['pages/addr/addrList'])
+    expect(h.has('请点击选择收货地址,选择后即返回上一页面')).toBe(false)
+    expect(h.pageElement.querySelector('.addr-card--pick')).toBeNull()
+    await h.tap('科技园9号')
+    expect(h.page).toBe('pages/addr/addrList')
+    expect(received).toEqual([])
+    // Still the book: the form opens from its controls.
+    await h.tap('编辑')
+    expect(h.page).toBe('pages/addr/addAddr')
   })
 
   it('sends the tapped record as JSON text in addrDate and goes back to the opener', async () => {

@@ -80,6 +80,30 @@ describe('login page', () => {
     expect(h.storage('isOne')).toBe(true)
   })
 
+  it('shows the wait on 登录 until the reply, sends once however often it is tapped, and takes a tap again after a refusal', async () => {
+    await atLogin()
+    let answer: (body: Record<string, unknown>) => void = () => undefined
+    h.reply('/user/user/login', () => new Promise((resolve) => (answer = resolve)))
+    await h.tap('同意')
+    await h.tap('我已阅读并同意')
+    await h.type('请输入手机号', '13800000001')
+    await h.type('请输入密码', 'wrong')
+    const button = () => h.find('登录').closest('button')!
+    expect(button().getAttribute('aria-busy')).toBe('false')
+    await h.tap('登录')
+    expect(button().getAttribute('aria-busy')).toBe('true')
+    expect(button().classList.contains('is-busy')).toBe(true)
+    await h.tap('登录')
+    expect(h.requestsTo('/user/user/login')).toHaveLength(1)
+    answer({ code: 400, msgs: '账号或密码错误' })
+    await h.settle()
+    expect(h.toast()).toBe('账号或密码错误')
+    expect(button().getAttribute('aria-busy')).toBe('false')
+    h.reply('/user/user/login', LOGIN_OK)
+    await h.tap('登录')
+    expect(h.requestsTo('/user/user/login')).toHaveLength(2)
+  })
+
   it('signs in by SMS code: switching mode empties the inputs and the request carries no password', async () => {
     await atLogin()
     await h.tap('同意')

@@ -195,3 +195,24 @@ describe('avatar', () => {
     expect(h.requests.map((r) => r.path)).toEqual(['/user/user/getUser'])
   })
 })
+
+describe('profile dialogs and the device back', () => {
+  it.each([
+    ['微信号', '请输入微信号'],
+    ['用户昵称', '请输入用户昵称'],
+    ['实名认证', '请输入真实姓名'],
+    ['修改登录密码', '请输入新密码,最少8位'],
+  ])('%s: the device back closes the dialog and keeps the page; the next one leaves it', async (row, hint) => {
+    await atInfo(UNVERIFIED)
+    await h.tap(row)
+    const layer = document.querySelector<HTMLElement>('.info-dialog, .real-name')!
+    expect(h.field(hint)).toBeTruthy()
+    // Drawn over the page from the body, not inside the page's scroll area.
+    expect(layer.parentElement).toBe(document.body)
+    await h.deviceBack()
+    expect(dialogOpen()).toBe(false)
+    expect(h.page).toBe('pages/mine/info')
+    await h.deviceBack()
+    expect(h.page).not.toBe('pages/mine/info')
+  })
+})

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, harness as h, NO_REPLY, type Reply } from '../../../tests/harness'
-import { due, openSheet, rows, sheet, sheetOpen, sheetPay } from '../../../tests/harness/checkoutPage'
+import { due, openSheet, rows, sheet, sheetOpen, sheetPay, sheetPayBusy } from '../../../tests/harness/checkoutPage'
 import { back } from '../../platform/navigation'
 import * as outside from '../../platform/outside'
 
@@ -217,11 +217,14 @@ describe('the trade-password sheet', () => {
     const firstHeld = () => new Promise<never>((r) => (release = r as (v: unknown) => void))
     await checkout({ pay: () => (++n === 1 ? firstHeld() : NO_REPLY()) })
     await openSheet('123456')
+    expect(sheetPayBusy()).toBe(false)
     await sheetPay()
+    expect(sheetPayBusy()).toBe(true)
     await sheetPay()
     expect(pays()).toHaveLength(1)
     release({ code: 400, msgs: '交易密码错误' })
     await h.settle()
+    expect(sheetPayBusy()).toBe(false)
     await sheetPay()
     expect(pays()).toHaveLength(2)
     // The second one never answers: taps do nothing…

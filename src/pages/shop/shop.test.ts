@@ -181,3 +181,27 @@ describe('invest goods detail', () => {
     expect(h.page).toBe('pages/shop/order')
   })
 })
+
+describe('the real-name dialog on the tab', () => {
+  it('covers the tab bar, and the device back closes it without leaving the tab', async () => {
+    await boot({
+      at: '/pages/shop/shop',
+      storage: { token: 't' },
+      replies: { [USER]: UNVERIFIED, [LIST]: { code: 200, data: [summary(5, '有机茶礼盒')] } },
+    })
+    await h.tap('有机茶礼盒')
+    expect(dialogOpen()).toBe(true)
+    const layer = document.querySelector<HTMLElement>('.real-name')!
+    // Outside the page, in the body's own stacking order, above the tab bar (which stands at 50).
+    expect(h.pageElement.contains(layer)).toBe(false)
+    expect(layer.parentElement).toBe(document.body)
+    expect(Number(layer.style.zIndex)).toBeGreaterThan(50)
+    expect(layer.getAttribute('aria-label')).toBe('实名认证')
+    await h.deviceBack()
+    expect(dialogOpen()).toBe(false)
+    expect(h.page).toBe('pages/shop/shop')
+    // The gate still holds: the next tap asks again.
+    await h.tap('有机茶礼盒')
+    expect(dialogOpen()).toBe(true)
+  })
+})
