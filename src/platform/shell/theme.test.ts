@@ -22,16 +22,17 @@ function rgb(hex: string): [number, number, number] {
 }
 
 function luminance(hex: string): number {
-  const [r, g, b] = rgb(hex).map((v) => {
+  const linear = (v: number) => {
     const c = v / 255
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-  })
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  const [r, g, b] = rgb(hex)
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b)
 }
 
 function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-  return (hi + 0.05) / (lo + 0.05)
+  const [x, y] = [luminance(a), luminance(b)]
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05)
 }
 
 const LIGHT_SURFACES = ['surface', 'page-bg', 'surface-soft', 'surface-muted', 'accent-soft', 'accent-faint']
@@ -130,9 +131,8 @@ describe('colours outside the theme file', () => {
   it('every colour token a file uses is defined', () => {
     const all = SCANNED.map((f) => readFileSync(f, 'utf8'))
     const known = new Set(Array.from([THEME_CSS, ...all].join('\n').matchAll(/(--[\w-]+)\s*:/g), (m) => m[1]))
-    const unknown = new Set(
-      all.flatMap((text) => [...text.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1])).filter((name) => !known.has(name) && !name.startsWith('--van-')),
-    )
+    const used = all.flatMap((text) => Array.from(text.matchAll(/var\(\s*(--[\w-]+)/g), (m) => m[1] ?? ''))
+    const unknown = new Set(used.filter((name) => !known.has(name) && !name.startsWith('--van-')))
     expect([...unknown]).toEqual([])
   })
 })
