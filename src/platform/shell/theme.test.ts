@@ -11,7 +11,7 @@ const THEME_CSS = readFileSync(join(__dirname, 'theme.css'), 'utf8')
 /** The `--name: value` declarations of the theme's first `:root` block (the app's tokens). */
 function tokens(): Map<string, string> {
   const block = /:root\s*\{([^}]*)\}/.exec(THEME_CSS.replace(/\/\*[\s\S]*?\*\//g, ''))?.[1] ?? ''
-  return new Map([...block.matchAll(/--([\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+  return new Map(Array.from(block.matchAll(/--([\w-]+)\s*:\s*([^;]+);/g), (m): [string, string] => [m[1] ?? '', (m[2] ?? '').trim()]))
 }
 
 function rgb(hex: string): [number, number, number] {
