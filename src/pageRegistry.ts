@@ -66,8 +66,8 @@ export const PAGES: readonly PageEntry[] = [
 ]
 
 export const TAB_BAR: TabBarSettings = {
-  color: '#8A8A8A',
-  selectedColor: '#FFAE30',
+  color: 'var(--text-weak)',
+  selectedColor: 'var(--accent-deep)',
   list: [
     { text: '首页', pagePath: 'pages/index/index', iconPath: '/static/tabbar/index.png', selectedIconPath: '/static/tabbar/ac_index.png' },
     { text: '创业商城', pagePath: 'pages/shop/shop', iconPath: '/static/tabbar/shop.png', selectedIconPath: '/static/tabbar/ac_shop.png' },

@@ -2,6 +2,8 @@
 // (or the loading indicator) always replaces the one showing. The toast's code is a chunk of
 // its own, fetched as the app starts: the first screen draws without waiting for it, and a
 // toast asked for before it is in shows as soon as it is, in the order asked.
+import { THEME } from './shell/theme'
+
 type ToastView = typeof import('./toastView')
 
 let view: ToastView | null = null
@@ -28,7 +30,7 @@ function withView(show: (v: ToastView) => void): void {
 const TICK =
   'data:image/svg+xml,' +
   encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="M4.5 12.5l5 5 10-11"/></svg>',
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${THEME.textInverse}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="M4.5 12.5l5 5 10-11"/></svg>`,
   )
 
 let loadingOnScreen = false

@@ -87,7 +87,7 @@ export function useOrderList<Row extends OrderRowBase>(listPath: string) {
     if (acting.has(key)) return false
     acting.add(key)
     try {
-      if (!(await showModal({ content: action.content, color: '#FFA828' }))) return false
+      if (!(await showModal({ content: action.content }))) return false
       const res = await request(action.path, { data: { order_id: orderId } })
       if (!isOk(res)) {
         void hintToast(String(res?.msgs ?? ''))

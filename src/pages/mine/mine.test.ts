@@ -229,7 +229,8 @@ describe('logout', () => {
     await h.tap('退出登录')
     expect(h.dialog()).toEqual({ title: '提示', message: '确认退出吗?' })
     const confirm = document.querySelector<HTMLElement>('.van-dialog__confirm')!
-    expect(confirm.style.color).toBe('rgb(255, 168, 40)')
+    // No colour of its own: every dialog's confirm takes the theme's orange.
+    expect(confirm.style.color).toBe('')
     await h.answerDialog(true)
     expect(h.requestsTo(LOGOUT)).toHaveLength(1)
     expect(h.storage('token')).toBeUndefined()
