@@ -161,11 +161,12 @@ test('offline, a page the worker does not hold is the offline page; member data 
     await expect(page.getByRole('link', { name: '重新加载' })).toBeVisible()
   }
   await screenshot(page, 'offline-page')
-  // The button loads the same address again: back online, that is the page itself.
+  // The button loads the same address again: back online, the stand-in answers it with the app.
   await context.setOffline(false)
   await page.getByRole('link', { name: '重新加载' }).tap()
-  await expect(page).toHaveURL(/\/never\/visited$/)
-  await expect(page.getByText('Not Found')).toBeVisible()
+  await expect(page).toHaveURL(/\/never\/visited(#|$)/)
+  await expect(page.getByRole('heading', { name: '网络已断开' })).toBeHidden()
+  await expect(page.locator('#app .page-host').first()).toBeVisible()
 })
 
 /** A copy of the build on a server of its own (its own origin: the worker and caches are its alone). */
