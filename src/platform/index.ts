@@ -10,8 +10,10 @@ export { afterPaint } from './paint'
 export { getStorage, setStorage, removeStorage, clearStorage } from './storage'
 export { hintToast, noticeToast, doneToast, showLoading, hideLoading } from './toast'
 export { confirmDialog } from './dialog'
-export { default as Overlay } from './shell/Overlay.vue'
 export { vBusy } from './busy'
 export { setClipboard, dialPhone, hideKeyboard, pickImage } from './device'
 export { safeHttpUrl, sendViewTo, readPayForm, submitPayForm } from './outside'
 export type { Query } from './url'
+// The overlay wrapper (shell/Overlay.vue, and shell/OverlayMask.vue for a plain mask) is imported
+// by its file, not from here: it brings Vant's popup, which not every page reached through this
+// index needs (the login page's first load stays without it).

@@ -2,7 +2,8 @@
 // close on the device back, and would sit inside its page beneath the tab bar.
 import { describe, expect, it } from 'vitest'
 
-const WRAPPER = '/src/platform/shell/Overlay.vue'
+/** The wrapper and its light twin for a plain mask. */
+const WRAPPERS = ['/src/platform/shell/Overlay.vue', '/src/platform/shell/OverlayMask.vue']
 
 /** What in a source file puts an overlay on screen without the wrapper; empty when nothing. */
 export function ownOverlays(source: string): string[] {
@@ -52,11 +53,11 @@ describe('overlays go through the shared wrapper', () => {
     })
     expect(Object.keys(files).length).toBeGreaterThan(50)
     const offenders = Object.entries(files)
-      .filter(([path]) => path !== WRAPPER)
+      .filter(([path]) => !WRAPPERS.includes(path))
       .map(([path, source]) => [path, ownOverlays(source)] as const)
       .filter(([, found]) => found.length > 0)
     expect(offenders).toEqual([])
     // The wrapper itself is what the scan looks for.
-    expect(ownOverlays(files[WRAPPER]!)).not.toEqual([])
+    for (const wrapper of WRAPPERS) expect(ownOverlays(files[wrapper]!), wrapper).not.toEqual([])
   })
 })
