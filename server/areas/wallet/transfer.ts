@@ -15,6 +15,7 @@ import { familyHeadId, findUserByPhone, type UserRow } from '../user'
 import { feeCents, rateUnits } from './amounts'
 import { maskedPhone, memberOf, newRecordNo } from './common'
 import { insertTransfer } from './rows'
+import * as walletApi from '../../../common/calls/wallet'
 
 export const MSG_CODE_BAD = '验证码错误或已失效'
 /** A whole number of beans; nine digits is far past any balance. */
@@ -123,5 +124,5 @@ function transfer(c: MemberCallContext): Envelope {
 }
 
 export function transferCalls(api: ApiRouter): void {
-  api.member('/user/transfer/other', transfer)
+  api.serve(walletApi.transfer, transfer)
 }

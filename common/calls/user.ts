@@ -1,0 +1,27 @@
+// The member's own record: sign-in, profile, sub-accounts, real-name binding, SMS codes.
+import { member, open } from './define'
+
+export const login = open('/user/user/login', ['user_phone', 'user_pass', 'sms_code'])
+export const signOut = member('/user/user/deleteToken')
+
+export const getUser = member('/user/user/getUser')
+export const getStatistics = member('/user/user/getStatistics')
+export const getWallet = member('/user/user/getWallet')
+export const bindUser = member('/user/user/bindUser', ['user_name', 'user_idcard'])
+
+export const updateHeadImage = member('/user/user/updataHeadimgurl', ['headimgurl'])
+export const updateProfile = member('/user/user/updataUser', ['nickname', 'wx_account'])
+export const updateLoginPass = member('/user/user/updateUserPass', ['user_phone', 'user_pass', 'sms_code'])
+export const updatePayPass = member('/user/user/updatePayPass', ['user_phone', 'pay_pass', 'sms_code'])
+
+export const getAccounts = member('/user/user/getAccount', ['user_parents'])
+export const createAccount = member('/user/user/createAccount', ['user_phone', 'user_types'])
+export const switchAccount = member('/user/user/switchAccount', ['user_code', 'user_parents'])
+
+/** The SMS codes: each goes to `user_phone`. */
+export const sms = {
+  login: open('/sms/send/userLogin', ['user_phone']),
+  loginPass: member('/sms/send/userPass', ['user_phone']),
+  payPass: member('/sms/send/payPass', ['user_phone']),
+  transfer: member('/sms/send/transfer', ['user_phone', 'transfer_balance']),
+}
