@@ -3,7 +3,7 @@
 // labels and the rules that differ; the goods detail, checkout, order detail, order card and pay
 // step views are built on it, and the registered pages only pick their kind.
 import { getStatistics, getWallet } from '@/conJs/user'
-import { subtract, toCents } from '@/conJs/cents'
+import { subtract, toCents } from '../../common/cents'
 import { PAY_ALIPAY_H5, PAY_WECHAT_H5, settlePay, type PayOutcome } from '@/conJs/payHandoff'
 import type { Envelope } from '@/request'
 import { orderCard, type MallOrderRow } from '@/pages/scOrder/orderCard'

@@ -8,7 +8,7 @@
 import type { ApiRouter } from '../../area'
 import { CODE, ok, okList, refuse } from '../../core/envelope'
 import { type Body, pageNumber, recordId, text } from '../../core/fields'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { DAY_MS, shopDayStart, shopTimeText } from '../../core/shopTime'
 import type { BalanceKind, LedgerDetail, LedgerRow } from './moves'
 import { ledgerPage, ledgerTotal, memberLedgerRow, type LedgerFilter, type LedgerTab } from './query'

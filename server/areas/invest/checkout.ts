@@ -5,7 +5,7 @@
 import type { MemberCallContext } from '../../area'
 import { CODE, refuse, type Envelope } from '../../core/envelope'
 import { payTypesField } from '../../core/fields'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import type { Db } from '../../db'
 import { addressRecord, findDefaultAddress } from '../address'
 import { getWallet, moveBalance, SHORT_MSG } from '../balances'

@@ -3,7 +3,7 @@
 // beans, nothing paid outside) is sent as 0 so the page leaves its row out.
 import type { ApiRouter } from '../../area'
 import { CODE, ok, refuse } from '../../core/envelope'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { recordId } from '../../core/fields'
 import { afterSaleState } from './afterSale'
 import { MSG_ORDER_GONE } from './lifecycle'

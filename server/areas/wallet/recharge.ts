@@ -11,7 +11,7 @@ import type { ApiRouter, MemberCallContext } from '../../area'
 import type { Db } from '../../db'
 import { CODE, ok, refuse, type Envelope } from '../../core/envelope'
 import { type Body, payTypesField } from '../../core/fields'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { moveBalance } from '../balances'
 import {
   cancelPaymentsFor, createPayment, onPaid, payInfoFor, pendingPaymentFor, requestOrigin, requireOutsidePay, type PaymentRow, type PayMethod,

@@ -6,7 +6,7 @@
 import type { ApiRouter, MemberCallContext } from '../../area'
 import type { Db } from '../../db'
 import { CODE, ok, refuse, type Envelope } from '../../core/envelope'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { getWallet, moveBalance, setLedgerStatus } from '../balances'
 import { recordId } from '../../core/fields'
 import { checkTradePassword, tradePasswordFormat } from '../tradepass'

@@ -1,6 +1,6 @@
 // The three ledgers (eco beans, points, energy): each one's server paths, field names and texts.
 import type { Query } from '@/platform'
-import { plain, toCents } from '@/conJs/cents'
+import { plain, toCents } from '../../../common/cents'
 
 export type LedgerType = 'std' | 'jf' | 'nl'
 

@@ -1,5 +1,5 @@
 // Invest goods as the entrepreneurial mall's pages read them, and the energy rule of "立即购买".
-import { compare, plain, toCents } from '@/conJs/cents'
+import { compare, plain, toCents } from '../../../common/cents'
 
 export interface InvestGoodsSummary {
   goods_invest_id: number | string
