@@ -1,9 +1,8 @@
-// The home tab's carousel and notices, the shop's settings, and the published texts.
+// The home tab's carousel and notices, and the published texts.
 import { open } from './define'
 
 export const getBanners = open('/basics/Banner/getHome')
 export const getHomeBulletins = open('/basics/Bulletin/getHome')
-export const getConfig = open('/index/index/getConfig')
 
 export const getBulletins = open('/basics/Bulletin/getLists', ['pages'])
 export const getBulletin = open('/basics/Bulletin/getDetails', ['bulletin_id'])

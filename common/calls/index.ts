@@ -6,6 +6,7 @@ import * as invest from './invest'
 import * as mall from './mall'
 import * as orders from './orders'
 import * as service from './service'
+import * as shared from './shared'
 import * as team from './team'
 import * as user from './user'
 import * as wallet from './wallet'
@@ -20,4 +21,4 @@ function collect(value: unknown, into: Call[]): Call[] {
   return into
 }
 
-export const ALL_CALLS: readonly Call[] = collect([address, content, invest, mall, orders, service, team, user, wallet], [])
+export const ALL_CALLS: readonly Call[] = collect([address, content, invest, mall, orders, service, shared, team, user, wallet], [])

@@ -6,7 +6,7 @@ export const getInvestGoods = member('/mall/Invest/getDetails', ['goods_invest_i
 export const checkInvest = member('/mall/Invest/checkInvest', ['goods_invest_id', 'goods_nums'])
 export const prepareInvest = member('/mall/Invest/prepareInvest', ['buffer_id'])
 export const payInvestOrder = member('/order/Invest/payOrder', [
-  'buffer_id', 'order_id', 'address_id', 'buyer_remark', 'pay_types', 'pay_pass',
+  'buffer_id', 'order_id', 'address_id', 'buyer_remark', 'pay_types', 'pay_pass', 'contacts', 'contacts_phone', 'region_address',
 ])
 
 export const getInvestOrders = member('/order/Invest/getLists', ['pages', 'order_status', 'search_name', 'start_date', 'end_date'])

@@ -2,7 +2,7 @@
 import { member } from './define'
 
 export const prepareGoods = member('/mall/goods/prepareGoods', ['buffer_id'])
-export const payOrder = member('/order/goods/payOrder', ['buffer_id', 'order_id', 'address_id', 'buyer_remark', 'pay_types', 'pay_pass'])
+export const payOrder = member('/order/goods/payOrder', ['buffer_id', 'order_id', 'address_id', 'buyer_remark', 'pay_types', 'pay_pass', 'contacts', 'contacts_phone', 'region_address'])
 
 export const getOrders = member('/order/goods/getlists', ['pages', 'order_status', 'search_name', 'start_date', 'end_date'])
 export const getOrder = member('/order/goods/getDetails', ['order_id'])

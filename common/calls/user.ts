@@ -1,12 +1,9 @@
-// The member's own record: sign-in, profile, sub-accounts, real-name binding, SMS codes.
+// The member's account: sign-in, profile, sub-accounts, real-name binding, SMS codes. The
+// record, balances and sign-out that every page may need are in shared.ts.
 import { member, open } from './define'
 
 export const login = open('/user/user/login', ['user_phone', 'user_pass', 'sms_code'])
-export const signOut = member('/user/user/deleteToken')
 
-export const getUser = member('/user/user/getUser')
-export const getStatistics = member('/user/user/getStatistics')
-export const getWallet = member('/user/user/getWallet')
 export const bindUser = member('/user/user/bindUser', ['user_name', 'user_idcard'])
 
 export const updateHeadImage = member('/user/user/updataHeadimgurl', ['headimgurl'])

@@ -13,6 +13,7 @@ export const deleteCard = member('/user/Bank/delete', ['bank_id'])
 
 const FILTER = ['start_date', 'end_date', 'wallet_tab', 'points_tab', 'energy_tab'] as const
 
+/*@__NO_SIDE_EFFECTS__*/
 function ledgerCalls<const Id extends string>(segment: string, idField: Id) {
   return {
     list: member(`/user/${segment}/getLists`, [...FILTER, 'pages']),

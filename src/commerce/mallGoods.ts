@@ -5,7 +5,9 @@
 import { computed, reactive, ref } from 'vue'
 import { useBackCloses } from '@/platform/overlays'
 import { onLoad, onPullDownRefresh, open, useHandedOver, usePreloaded } from '@/platform'
-import { isOk, request, type Envelope } from '@/request'
+import { isOk, type Envelope } from '@/request'
+import { call } from '@/call'
+import * as mallApi from '@calls/mall'
 import { detailCalls, goodsDetail } from '@/pages/index/shopList/detail.preload'
 import type { GoodsSummary } from '@/components/uniGoods/uniGoods.vue'
 import type { SwiperRecord } from '@/components/uniSwiper/bannerLink'
@@ -148,9 +150,7 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
   function sureTap(): void {
     if (checking) return
     checking = true
-    void request<{ buffer_id?: number | string }>('/mall/goods/checkGoods', {
-      data: { goods_id: state.goods_id, goods_specs_id: state.goods_specs_id, goods_nums: state.num },
-    }).then((res) => {
+    void call<{ buffer_id?: number | string }>(mallApi.checkGoods, { goods_id: state.goods_id, goods_specs_id: state.goods_specs_id, goods_nums: state.num }).then((res) => {
       checking = false
       const bufferId = res?.data && typeof res.data === 'object' ? res.data.buffer_id : undefined
       // Checkout needs a reserved purchase: a refusal keeps the sheet open with its reason.

@@ -7,6 +7,7 @@ import { phone, text } from '../../core/fields'
 import { consumeSmsCode } from '../sms'
 import { findUserByPhone } from './rows'
 import { statement } from '../../core/statements'
+import * as sharedApi from '../../../common/calls/shared'
 import * as userApi from '../../../common/calls/user'
 
 /** Wrong passwords allowed per phone within the window before password login pauses. */
@@ -85,7 +86,7 @@ export function loginCalls(api: ApiRouter): void {
     return ok({ userToken: issueToken(db, user.id, at) }, '登录成功')
   })
 
-  api.serve(userApi.signOut, ({ db, user, now }) => {
+  api.serve(sharedApi.signOut, ({ db, user, now }) => {
     revokeToken(db, user.tokenHash, now())
     return ok({}, '退出成功')
   })

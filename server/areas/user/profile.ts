@@ -6,6 +6,7 @@ import { text } from '../../core/fields'
 import { centsToText } from '../../../common/cents'
 import { familyHeadId, idNumberTakenElsewhere, signedInUser, type UserRow, verifyFamily } from './rows'
 import { getWallet } from '../balances'
+import * as sharedApi from '../../../common/calls/shared'
 import * as userApi from '../../../common/calls/user'
 
 /** Han characters, Latin letters and the "·" of transliterated names. */
@@ -35,11 +36,11 @@ function isUniqueViolation(err: unknown): boolean {
 }
 
 export function profileCalls(api: ApiRouter): void {
-  api.serve(userApi.getUser, ({ db, user }) => {
+  api.serve(sharedApi.getUser, ({ db, user }) => {
     return ok(userRecord(signedInUser(db, user.userId)), '获取成功')
   })
 
-  api.serve(userApi.getStatistics, ({ db, user }) => {
+  api.serve(sharedApi.getStatistics, ({ db, user }) => {
     const w = getWallet(db, user.userId)
     return ok(
       {
@@ -51,7 +52,7 @@ export function profileCalls(api: ApiRouter): void {
     )
   })
 
-  api.serve(userApi.getWallet, ({ db, user }) => {
+  api.serve(sharedApi.getWallet, ({ db, user }) => {
     const w = getWallet(db, user.userId)
     return ok({ wallet_balance: centsToText(w.balance_cents), wallet_energy: centsToText(w.energy_cents) }, '获取成功')
   })

@@ -1,6 +1,8 @@
 // The invest order detail: its record and what the record alone decides — the order and resale
 // rows, whether the delivery and reissue blocks show, and which receipts the member may confirm.
 import { isPresent, num, payTypeRow, shown, type InfoRow } from '@/components/uniReceipt/orderInfo'
+import type { Call } from '@calls/define'
+import * as investApi from '@calls/invest'
 
 export interface InvestOrderDetail {
   order_status?: number | string
@@ -76,9 +78,9 @@ export const canReceiveReissue = (d: InvestOrderDetail) => num(d.is_handle) === 
 
 export type Receipt = 'order' | 'reissue'
 
-export const RECEIPT_CALL: Record<Receipt, { path: string; done: string }> = {
-  order: { path: '/order/Invest/receiveOrder', done: '收货成功' },
-  reissue: { path: '/order/Invest/reissueReceive', done: '爆仓收货成功' },
+export const RECEIPT_CALL: Record<Receipt, { call: Call; done: string }> = {
+  order: { call: investApi.receiveInvestOrder, done: '收货成功' },
+  reissue: { call: investApi.receiveReissue, done: '爆仓收货成功' },
 }
 
 /** The receipts the member may confirm now, the delivery's first. */

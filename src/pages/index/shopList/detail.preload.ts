@@ -2,10 +2,12 @@
 // the page's code is on its way.
 import { getUser } from '@/conJs/user'
 import type { Query } from '@/platform/url'
-import { request, type Envelope } from '@/request'
+import { type Envelope } from '@/request'
+import { call } from '@/call'
+import * as mallApi from '@calls/mall'
 
 export function goodsDetail<T>(goodsId: string): Promise<Envelope<T>> {
-  return request<T>('/mall/Goods/getDetails', { data: { goods_id: goodsId } })
+  return call(mallApi.getGoods, { goods_id: goodsId })
 }
 
 /** Both calls, the member's first, started together. */

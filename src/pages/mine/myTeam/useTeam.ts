@@ -2,7 +2,8 @@
 import { ref } from 'vue'
 import { usePaging } from '@/conJs/usePaging'
 import { asRecord } from '@/conJs/records'
-import { request } from '@/request'
+import { call } from '@/call'
+import * as teamApi from '@calls/team'
 
 export interface TeamMember {
   headimgurl?: string
@@ -28,10 +29,10 @@ export function useTeam(parentId: () => string | undefined) {
     return id === undefined ? extra : { parent_id: id, ...extra }
   }
 
-  const paged = usePaging<TeamMember>((page) => request<TeamMember[]>('/user/team/getUserTeam', { data: withParent({ pages: page }) }))
+  const paged = usePaging<TeamMember>((page) => call<TeamMember[]>(teamApi.getTeam, withParent({ pages: page })))
 
   function getSuperior(): Promise<void> {
-    return request<Inviter>('/user/team/getSuperior', { data: withParent() }).then((res) => {
+    return call<Inviter>(teamApi.getSuperior, withParent()).then((res) => {
       myPeo.value = asRecord<Inviter>(res?.data) ?? {}
     })
   }
