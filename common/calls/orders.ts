@@ -1,5 +1,5 @@
 // Mall orders: checkout, the list, the detail and its logistics track, receipt.
-import { member } from './define'
+import { member, reply } from './define'
 
 export const prepareGoods = member('/mall/goods/prepareGoods', ['buffer_id'])
 export const payOrder = member('/order/goods/payOrder', ['buffer_id', 'order_id', 'address_id', 'buyer_remark', 'pay_types', 'pay_pass', 'contacts', 'contacts_phone', 'region_address'])
@@ -10,4 +10,10 @@ export const getOrder = member('/order/goods/getDetails', ['order_id'])
 export const closeOrder = member('/order/goods/closeOrder', ['order_id'])
 export const deleteOrder = member('/order/goods/deleteOrder', ['order_id'])
 export const receiveOrder = member('/order/goods/receiveOrder', ['order_id'])
-export const logistics = member('/order/goods/logistics', ['order_id'])
+export const logistics = member('/order/goods/logistics', ['order_id'], reply<TrackRecord>())
+
+export interface TrackRecord {
+  Location?: string
+  LogisticCode?: string
+  Traces?: unknown
+}

@@ -1,13 +1,13 @@
 // Eco bean recharge, transfer and withdrawal, bank cards, and the three balances' ledgers.
-import { member, open } from './define'
+import { member, open, reply } from './define'
 
-export const getRechargeOptions = open('/index/index/getRecharge')
+export const getRechargeOptions = open('/index/index/getRecharge', [], reply<RechargeOption[]>())
 export const recharge = member('/user/Recharge/payOrder', ['recharge_id', 'recharge_balance', 'pay_types', 'pay_pass', 'request_id'])
 export const transfer = member('/user/transfer/other', ['user_phone', 'sms_code', 'transfer_balance', 'pay_pass', 'request_id'])
 export const withdraw = member('/user/Withdraw/apply', ['bank_id', 'withdraw_amount', 'pay_pass', 'request_id'])
 
-export const getBanks = open('/index/index/getBankLists')
-export const getCards = member('/user/Bank/getLists', ['pages'])
+export const getBanks = open('/index/index/getBankLists', [], reply<BankEntry[]>())
+export const getCards = member('/user/Bank/getLists', ['pages'], reply<BankCard[]>())
 export const createCard = member('/user/Bank/create', ['bank_code', 'bank_name', 'bank_card', 'bank_username', 'bank_userphone'])
 export const deleteCard = member('/user/Bank/delete', ['bank_id'])
 
@@ -27,4 +27,22 @@ export const ledgers = {
   wallet: ledgerCalls('wallet', 'wallet_id'),
   points: ledgerCalls('points', 'points_id'),
   energy: ledgerCalls('energy', 'energy_id'),
+}
+
+export interface RechargeOption {
+  recharge_id?: number | string
+  recharge_balance?: number | string
+  recharge_money?: number | string
+}
+
+export interface BankCard {
+  bank_id?: number | string
+  bank_name?: string
+  bank_card?: string
+  [field: string]: unknown
+}
+
+export interface BankEntry {
+  name?: string
+  code?: string
 }

@@ -32,7 +32,7 @@ export function useInvestGoods(realName: ReturnType<typeof useRealName>) {
   })
 
   function getDetail(): void {
-    void call<InvestGoodsDetail>(investApi.getInvestGoods, { goods_invest_id: state.goods_invest_id }, true).then((res) => {
+    void call(investApi.getInvestGoods, { goods_invest_id: state.goods_invest_id }, true).then((res) => {
       const detail = isOk(res) ? asRecord<InvestGoodsDetail>(res.data) : null
       if (!detail) {
         state.no200 = false
@@ -64,7 +64,7 @@ export function useInvestGoods(realName: ReturnType<typeof useRealName>) {
       void hintToast(short)
       return false
     }
-    const res = await call<{ buffer_id?: number | string }>(investApi.checkInvest, { goods_invest_id: state.goods_invest_id, goods_nums: detail.buy_least })
+    const res = await call(investApi.checkInvest, { goods_invest_id: state.goods_invest_id, goods_nums: detail.buy_least })
     const bufferId = asRecord<{ buffer_id?: unknown }>(res?.data)?.buffer_id
     // The checkout needs a reserved purchase: a refusal stays here with its reason.
     if (!isOk(res) || bufferId === undefined || bufferId === null || bufferId === '') {

@@ -150,7 +150,7 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
   function sureTap(): void {
     if (checking) return
     checking = true
-    void call<{ buffer_id?: number | string }>(mallApi.checkGoods, { goods_id: state.goods_id, goods_specs_id: state.goods_specs_id, goods_nums: state.num }).then((res) => {
+    void call(mallApi.checkGoods, { goods_id: state.goods_id, goods_specs_id: state.goods_specs_id, goods_nums: state.num }).then((res) => {
       checking = false
       const bufferId = res?.data && typeof res.data === 'object' ? res.data.buffer_id : undefined
       // Checkout needs a reserved purchase: a refusal keeps the sheet open with its reason.

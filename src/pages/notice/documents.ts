@@ -2,21 +2,19 @@
 // document named by `title` (agreements and explanations linked from checkouts, wallet pages,
 // the login page) is fetched by that name.
 import type { Call } from '@calls/define'
+import type { DocumentRecord } from '@calls/content'
 import * as contentApi from '@calls/content'
 
-export interface DocumentRecord {
-  title?: string
-  long_contents?: string
-}
+export type { DocumentRecord } from '@calls/content'
 
 export interface DocumentSource {
-  call: Call
+  call: Call<string, DocumentRecord>
   body: Record<string, string>
   /** The fixed page title; absent when the document's own title is used. */
   title?: string
 }
 
-const KINDS: Record<string, { call: Call; idField?: string; title?: string }> = {
+const KINDS: Record<string, { call: Call<string, DocumentRecord>; idField?: string; title?: string }> = {
   ptzx: { call: contentApi.getArticle, idField: 'news_id', title: '平台咨询详情' },
   ptgg: { call: contentApi.getBulletin, idField: 'bulletin_id', title: '平台公告详情' },
   hysm: { call: contentApi.getMemberNews, title: '平台会员' },

@@ -1,12 +1,13 @@
 // The one track page serves four shipments; the query's `type` picks the call and its id.
 import type { Query } from '@/platform'
 import type { Call } from '@calls/define'
+import type { TrackRecord } from '@calls/orders'
 import * as investApi from '@calls/invest'
 import * as ordersApi from '@calls/orders'
 import * as serviceApi from '@calls/service'
 
 export interface TrackCall {
-  call: Call
+  call: Call<string, TrackRecord>
   data: Record<string, string>
 }
 
@@ -25,11 +26,7 @@ export function trackCall(query: Query): TrackCall {
   }
 }
 
-export interface TrackRecord {
-  Location?: string
-  LogisticCode?: string
-  Traces?: unknown
-}
+export type { TrackRecord } from '@calls/orders'
 
 export interface TraceEntry {
   AcceptTime?: string
