@@ -12,7 +12,7 @@ export const payInvestOrder = member('/order/Invest/payOrder', [
 ])
 
 export const getInvestOrders = member('/order/Invest/getLists', ['pages', 'order_status', 'search_name', 'start_date', 'end_date'])
-export const getInvestOrder = member('/order/Invest/getDetails', ['order_id'])
+export const getInvestOrder = member('/order/Invest/getDetails', ['order_id'], reply<InvestOrderDetail>())
 export const deleteInvestOrder = member('/order/Invest/deleteOrder', ['order_id'])
 export const receiveInvestOrder = member('/order/Invest/receiveOrder', ['order_id'])
 export const receiveReissue = member('/order/Invest/reissueReceive', ['order_id'])
@@ -39,4 +39,30 @@ export interface InvestGoodsSummary {
   discount_price?: number | string
   start_time?: string
   end_time?: string
+}
+
+export interface InvestOrderDetail {
+  order_status?: number | string
+  contacts?: string
+  contacts_phone?: string
+  region_address?: string
+  goods_image?: string
+  goods_name?: string
+  sale_price?: string | number
+  discount_amount?: string | number
+  goods_nums?: string | number
+  logistics_company?: string
+  logistics_code?: string
+  logistics_company_code?: string
+  order_no?: string
+  pay_types?: number | string
+  create_time?: string
+  pay_time?: string
+  buyer_remark?: string
+  expect_nums?: number | string
+  expect_date?: string
+  is_handle?: number | string
+  order_number?: number | string
+  is_fail_logistics?: number | string
+  reissue_logistics?: { logistics_company?: string; logistics_code?: string } | null
 }

@@ -5,7 +5,7 @@ export const getRecommended = open('/mall/Goods/getListsByRecomm', ['goods_types
 export const getZoneGoods = open('/mall/Goods/getListsByTypes', ['goods_types', 'is_sort', 'pages'], reply<GoodsSummary[]>())
 export const getSearchKeywords = open('/mall/Goods/getSearchKeyword', [], reply<HotKeyword[]>())
 export const searchGoods = open('/mall/Goods/getListsBySearch', ['goods_name', 'goods_types', 'pages'], reply<GoodsSummary[]>())
-export const getGoods = open('/mall/Goods/getDetails', ['goods_id'])
+export const getGoods = open('/mall/Goods/getDetails', ['goods_id'], reply<GoodsDetail>())
 export const checkGoods = member('/mall/goods/checkGoods', ['goods_id', 'goods_specs_id', 'goods_nums'], reply<Reservation>())
 
 export interface GoodsSummary {
@@ -29,4 +29,28 @@ export interface HotKeyword {
 /** A reserved purchase: the checkout opens with its id. */
 export interface Reservation {
   buffer_id?: number | string
+}
+
+export interface SpecRecord {
+  goods_specs_id: number | string
+  specs_name?: string
+  specs_price?: number | string
+  market_price?: number | string
+  buy_points?: number | string
+  give_energy?: number | string
+  specs_imgurl?: string
+  specs_stock?: number | string
+}
+
+export interface GoodsDetail {
+  goods_name?: string
+  goods_types?: number | string
+  show_imgurl?: string[]
+  total_sale?: number | string
+  goods_stock?: number | string
+  goods_postage?: number | string
+  long_contents?: string
+  buy_least?: number | string
+  buy_quota?: number | string
+  specs_list?: SpecRecord[]
 }

@@ -12,22 +12,13 @@ import { investFigures, mallFigures, type CheckoutBalances, type CheckoutFigures
 import type { Call } from '@calls/define'
 import * as investApi from '@calls/invest'
 import * as ordersApi from '@calls/orders'
+import type { PayableOrder } from '@calls/orders'
 
 export type PayKind = 'mall' | 'invest'
 
 export const PAY_BEANS = 0
 
-/** The part of an order record the pay step shows and pays. */
-export interface PayableOrder {
-  order_id?: number | string
-  order_no?: string
-  order_status?: number | string
-  goods_image?: string
-  goods_name?: string
-  order_amount?: number | string
-  use_balance?: number | string
-  pay_amount?: number | string
-}
+export type { PayableOrder } from '@calls/orders'
 
 /** The goods line of a checkout, read from its prepared purchase. */
 export interface CheckoutGoods {

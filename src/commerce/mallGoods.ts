@@ -16,32 +16,14 @@ import type { useRealName } from '@/components/uniRealName/useRealName'
 import { asRecord, onlyRecords } from '@/conJs/records'
 import { hintToast } from '@/platform/toast'
 import { PAY_KINDS } from './kinds'
+import type { SpecRecord } from '@calls/mall'
+import type { GoodsDetail } from '@calls/mall'
 
 const GOODS_GONE = '商品不存在或已下架'
 
-export interface SpecRecord {
-  goods_specs_id: number | string
-  specs_name?: string
-  specs_price?: number | string
-  market_price?: number | string
-  buy_points?: number | string
-  give_energy?: number | string
-  specs_imgurl?: string
-  specs_stock?: number | string
-}
+export type { SpecRecord } from '@calls/mall'
 
-export interface GoodsDetail {
-  goods_name?: string
-  goods_types?: number | string
-  show_imgurl?: string[]
-  total_sale?: number | string
-  goods_stock?: number | string
-  goods_postage?: number | string
-  long_contents?: string
-  buy_least?: number | string
-  buy_quota?: number | string
-  specs_list?: SpecRecord[]
-}
+export type { GoodsDetail } from '@calls/mall'
 
 export function useMallGoods(realName: ReturnType<typeof useRealName>) {
   const state = reactive({
@@ -89,20 +71,20 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
   /** …while the sheet follows the goods' own zone. */
   const sheetZoneLine = computed(() => zoneText(state.deObj.goods_types, '赠送能量豆：'))
 
-  const firstCalls = usePreloaded<ReturnType<typeof detailCalls<GoodsDetail>>>()
+  const firstCalls = usePreloaded<ReturnType<typeof detailCalls>>()
 
   onLoad((query) => {
     state.type = query.type ?? ''
     state.goods_id = query.goods_id ?? ''
     // The calls the navigator started while the page loaded, or fresh ones.
-    void firstCalls(() => Promise.resolve(detailCalls<GoodsDetail>(state.goods_id))).then(({ user, detail }) => {
+    void firstCalls(() => Promise.resolve(detailCalls(state.goods_id))).then(({ user, detail }) => {
       void user.then(realName.adopt)
       showDetail(detail)
     })
   })
 
   // The pull-down refresh brings stock and prices up to date, keeping the chosen spec if it is still offered.
-  onPullDownRefresh(() => showDetail(goodsDetail<GoodsDetail>(state.goods_id), true))
+  onPullDownRefresh(() => showDetail(goodsDetail(state.goods_id), true))
 
   function showDetail(reply: Promise<Envelope<GoodsDetail>>, keepSpec = false): void {
     void reply.then((res) => {

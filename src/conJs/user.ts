@@ -8,38 +8,18 @@ import type { Call } from '@calls/define'
 import * as sharedApi from '@calls/shared'
 import { asRecord } from './records'
 import { hintToast } from '../platform/toast'
+import type { UserRecord } from '@calls/shared'
+import type { BalanceRecord } from '@calls/shared'
+import type { WalletRecord } from '@calls/shared'
+import type { ServiceContact } from '@calls/shared'
 
-export interface UserRecord {
-  user_phone?: string
-  nickname?: string
-  headimgurl?: string
-  user_code?: string
-  user_types?: number | string
-  user_parents?: number | string
-  is_auth?: number | string
-  user_name?: string
-  user_idcard?: string
-  wx_account?: string
-  [field: string]: unknown
-}
+export type { UserRecord } from '@calls/shared'
 
-export interface BalanceRecord {
-  wallet_balance?: number | string
-  wallet_points?: number | string
-  wallet_energy?: number | string
-}
+export type { BalanceRecord } from '@calls/shared'
 
-export interface WalletRecord {
-  wallet_balance?: number | string
-  wallet_energy?: number | string
-}
+export type { WalletRecord } from '@calls/shared'
 
-export interface ServiceContact {
-  kefu_phone?: string
-  kefu_wechat?: string
-  kefu_work_time?: string
-  transfer_fee?: number | string
-}
+export type { ServiceContact } from '@calls/shared'
 
 export const LEVEL_NAMES: Record<number, string> = {
   1: '用户', 2: '创客', 3: '主管', 4: '经理', 5: '县代理', 6: '市代理', 7: '省代理', 8: '大区总监', 9: '总经理',

@@ -6,12 +6,7 @@ import * as ordersApi from '@calls/orders'
 
 export type OrderStatus = 0 | 1 | 2 | 3 | 4
 
-/** The fields every order list row carries, whatever its card shows. */
-export interface OrderRowBase {
-  order_id: number | string
-  order_no?: string
-  order_status?: number | string
-}
+export type { OrderRowBase } from '@calls/orders'
 
 export const ORDER_STATUS_LABEL: Record<OrderStatus, string> = {
   0: '已失效',

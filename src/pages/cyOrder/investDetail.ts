@@ -3,32 +3,9 @@
 import { isPresent, num, payTypeRow, shown, type InfoRow } from '@/components/uniReceipt/orderInfo'
 import type { Call } from '@calls/define'
 import * as investApi from '@calls/invest'
+import type { InvestOrderDetail } from '@calls/invest'
 
-export interface InvestOrderDetail {
-  order_status?: number | string
-  contacts?: string
-  contacts_phone?: string
-  region_address?: string
-  goods_image?: string
-  goods_name?: string
-  sale_price?: string | number
-  discount_amount?: string | number
-  goods_nums?: string | number
-  logistics_company?: string
-  logistics_code?: string
-  logistics_company_code?: string
-  order_no?: string
-  pay_types?: number | string
-  create_time?: string
-  pay_time?: string
-  buyer_remark?: string
-  expect_nums?: number | string
-  expect_date?: string
-  is_handle?: number | string
-  order_number?: number | string
-  is_fail_logistics?: number | string
-  reissue_logistics?: { logistics_company?: string; logistics_code?: string } | null
-}
+export type { InvestOrderDetail } from '@calls/invest'
 
 /** The resale states, by `is_handle`. */
 export const RESALE_STATE: Record<number, string> = {

@@ -28,7 +28,4 @@ export function trackCall(query: Query): TrackCall {
 
 export type { TrackRecord } from '@calls/orders'
 
-export interface TraceEntry {
-  AcceptTime?: string
-  AcceptStation?: string
-}
+export type { TraceEntry } from '@calls/orders'
