@@ -1,7 +1,7 @@
 // The entrepreneurial mall: invest goods, their purchase and the invest orders.
 import { member, open, reply } from './define'
 import type { Reservation } from './mall'
-import type { TrackRecord } from './orders'
+import type { OrderRowBase, TrackRecord } from './orders'
 
 export const getInvestGoodsList = open('/mall/Invest/getLists', [], reply<InvestGoodsSummary[]>())
 export const getInvestGoods = member('/mall/Invest/getDetails', ['goods_invest_id'], reply<InvestGoodsDetail>())
@@ -11,7 +11,7 @@ export const payInvestOrder = member('/order/Invest/payOrder', [
   'buffer_id', 'order_id', 'address_id', 'buyer_remark', 'pay_types', 'pay_pass', 'contacts', 'contacts_phone', 'region_address',
 ])
 
-export const getInvestOrders = member('/order/Invest/getLists', ['pages', 'order_status', 'search_name', 'start_date', 'end_date'])
+export const getInvestOrders = member('/order/Invest/getLists', ['pages', 'order_status', 'search_name', 'start_date', 'end_date'], reply<InvestOrderRow[]>())
 export const getInvestOrder = member('/order/Invest/getDetails', ['order_id'], reply<InvestOrderDetail>())
 export const deleteInvestOrder = member('/order/Invest/deleteOrder', ['order_id'])
 export const receiveInvestOrder = member('/order/Invest/receiveOrder', ['order_id'])
@@ -65,4 +65,12 @@ export interface InvestOrderDetail {
   order_number?: number | string
   is_fail_logistics?: number | string
   reissue_logistics?: { logistics_company?: string; logistics_code?: string } | null
+}
+
+export interface InvestOrderRow extends OrderRowBase {
+  goods_image?: string
+  goods_name?: string
+  sale_price?: string | number
+  discount_price?: string | number
+  order_amount?: string | number
 }

@@ -4,7 +4,7 @@ import { member, reply } from './define'
 export const prepareGoods = member('/mall/goods/prepareGoods', ['buffer_id'])
 export const payOrder = member('/order/goods/payOrder', ['buffer_id', 'order_id', 'address_id', 'buyer_remark', 'pay_types', 'pay_pass', 'contacts', 'contacts_phone', 'region_address'])
 
-export const getOrders = member('/order/goods/getlists', ['pages', 'order_status', 'search_name', 'start_date', 'end_date'])
+export const getOrders = member('/order/goods/getlists', ['pages', 'order_status', 'search_name', 'start_date', 'end_date'], reply<MallOrderRow[]>())
 export const getOrder = member('/order/goods/getDetails', ['order_id'], reply<MallOrderDetail>())
 /** Closes an unpaid order of either kind. */
 export const closeOrder = member('/order/goods/closeOrder', ['order_id'])
@@ -68,4 +68,13 @@ export interface OrderRowBase {
   order_id: number | string
   order_no?: string
   order_status?: number | string
+}
+
+export interface MallOrderRow extends OrderRowBase {
+  goods_image?: string
+  goods_name?: string
+  specs_name?: string
+  goods_price?: string | number
+  goods_nums?: string | number
+  pay_amount?: string | number
 }
