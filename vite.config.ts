@@ -92,7 +92,7 @@ export default defineConfig(({ command }) => ({
   // Picture addresses (/static/...) stay as written: the files are copied, not bundled.
   plugins: [vue({ template: { transformAssetUrls: false } }), staticPictures(), ...installableApp(), precompress()],
   publicDir: false,
-  resolve: { alias: { '@': resolve(root, 'src') } },
+  resolve: { alias: { '@': resolve(root, 'src'), '@calls': resolve(root, 'common/calls') } },
   server: {
     // The stand-in shop server answers the API while the dev server serves the pages.
     proxy: { '/mini.php': standIn, '/uploads': standIn, '/sandbox': standIn },

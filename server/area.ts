@@ -5,6 +5,7 @@ import type { Session } from './auth'
 import type { Db, Schema } from './db'
 import type { Envelope } from './core/envelope'
 import type { Body } from './core/fields'
+import type { Call } from '../common/calls/define'
 
 export interface AreaContext {
   db: Db
@@ -33,18 +34,21 @@ export type CallEntry =
   | { member: false; handler: Handler<CallContext> }
   | { member: true; handler: Handler<MemberCallContext> }
 
-/** The JSON calls under /mini.php, by path (e.g. "/user/user/login"). */
+/**
+ * The JSON calls under /mini.php, by path (e.g. "/user/user/login"). Each is registered from its
+ * descriptor in common/calls, which says its path and whether a member must be signed in.
+ */
 export class ApiRouter {
   readonly calls = new Map<string, CallEntry>()
 
-  /** A call anyone with the client key may make. */
-  open(path: string, handler: Handler<CallContext>): void {
-    this.add(path, { member: false, handler })
-  }
-
-  /** A call that needs a signed-in member; the handler gets `user`. */
-  member(path: string, handler: Handler<MemberCallContext>): void {
-    this.add(path, { member: true, handler })
+  /** Registers the handler of `call`; a member call's handler gets `user`. */
+  serve(call: Call<string, unknown, 'open'>, handler: Handler<CallContext>): void
+  serve(call: Call<string, unknown, 'member'>, handler: Handler<MemberCallContext>): void
+  serve(call: Call, handler: Handler<CallContext> | Handler<MemberCallContext>): void {
+    const entry = call.access === 'member'
+      ? { member: true as const, handler: handler as Handler<MemberCallContext> }
+      : { member: false as const, handler: handler as Handler<CallContext> }
+    this.add(call.path, entry)
   }
 
   private add(path: string, entry: CallEntry): void {

@@ -1,16 +1,13 @@
 // Every JSON call, signed in, fed bodies of wrong shapes and sizes: each answers the envelope
 // with a message and never a 500, whatever the field.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ALL_CALLS } from '../common/calls'
 import { ApiRouter, type AreaContext } from './area'
 import { areas } from './areas'
 import { startTestServer, type TestServer } from './testkit'
 
-const FIELDS = [
-  'order_id', 'buffer_id', 'address_id', 'service_id', 'bank_id', 'wallet_id', 'goods_id', 'goods_invest_id', 'goods_specs_id',
-  'parent_id', 'user_code', 'user_phone', 'pay_pass', 'pay_types', 'pages', 'order_status', 'search_name', 'start_date', 'end_date',
-  'withdraw_amount', 'recharge_id', 'recharge_amount', 'transfer_nums', 'sms_code', 'request_id', 'buyer_remark', 'service_image',
-  'title', 'id', 'type', 'goods_nums', 'nickname', 'headimgurl', 'user_pass', 'bank_code', 'bank_card',
-]
+/** Every field any call reads, as its descriptor names them. */
+const FIELDS = [...new Set(ALL_CALLS.flatMap((c) => c.fields))]
 // Long enough to pass every length cap, short enough that the whole body stays under the body limit.
 const HUGE = 'x'.repeat(20_000)
 const SHAPES: ReadonlyArray<[string, unknown]> = [

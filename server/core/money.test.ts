@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { ORDER_PAY_WINDOW_MS } from '../areas/order'
-import { centsToText, textToCents } from './money'
+import { centsToText, textToCents } from '../../common/cents'
 import { ledgerProblems, memberId, runOps, startTestServer, type TestServer } from '../testkit'
 
 describe('centsToText', () => {

@@ -1,7 +1,7 @@
 // The figures of the two checkouts, in cents, as the checkout view shows them: the amount rows,
 // the rewards, the sheet's summary, what is still to pay and what stops "立即支付" before the
 // address and the agreement are looked at. Every shown amount is a dash until the balances are in.
-import { add, compare, plain, smaller, subtract, toCents, yuan } from '@/conJs/cents'
+import { add, compare, plain, smaller, subtract, toCents, yuan } from '../../common/cents'
 import { PAY_METHODS } from '@/conJs/payHandoff'
 import type { AddressRecord } from '@/pages/addr/address'
 

@@ -6,7 +6,9 @@ import { onLoad, open } from '@/platform'
 import { asRecord } from '@/conJs/records'
 import { useSubmitGuard } from '@/conJs/useSubmitGuard'
 import { getWallet } from '@/conJs/user'
-import { isOk, request } from '@/request'
+import { isOk } from '@/request'
+import { call } from '@/call'
+import * as investApi from '@calls/invest'
 import type { SwiperRecord } from '@/components/uniSwiper/bannerLink'
 import type { useRealName } from '@/components/uniRealName/useRealName'
 import { buyRefused, energyShortfall, type InvestGoodsDetail } from '@/pages/shop/invest'
@@ -30,7 +32,7 @@ export function useInvestGoods(realName: ReturnType<typeof useRealName>) {
   })
 
   function getDetail(): void {
-    void request<InvestGoodsDetail>('/mall/Invest/getDetails', { data: { goods_invest_id: state.goods_invest_id } }, true).then((res) => {
+    void call(investApi.getInvestGoods, { goods_invest_id: state.goods_invest_id }, true).then((res) => {
       const detail = isOk(res) ? asRecord<InvestGoodsDetail>(res.data) : null
       if (!detail) {
         state.no200 = false
@@ -62,9 +64,7 @@ export function useInvestGoods(realName: ReturnType<typeof useRealName>) {
       void hintToast(short)
       return false
     }
-    const res = await request<{ buffer_id?: number | string }>('/mall/Invest/checkInvest', {
-      data: { goods_invest_id: state.goods_invest_id, goods_nums: detail.buy_least },
-    })
+    const res = await call(investApi.checkInvest, { goods_invest_id: state.goods_invest_id, goods_nums: detail.buy_least })
     const bufferId = asRecord<{ buffer_id?: unknown }>(res?.data)?.buffer_id
     // The checkout needs a reserved purchase: a refusal stays here with its reason.
     if (!isOk(res) || bufferId === undefined || bufferId === null || bufferId === '') {

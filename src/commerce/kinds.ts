@@ -3,28 +3,22 @@
 // labels and the rules that differ; the goods detail, checkout, order detail, order card and pay
 // step views are built on it, and the registered pages only pick their kind.
 import { getStatistics, getWallet } from '@/conJs/user'
-import { subtract, toCents } from '@/conJs/cents'
+import { subtract, toCents } from '../../common/cents'
 import { PAY_ALIPAY_H5, PAY_WECHAT_H5, settlePay, type PayOutcome } from '@/conJs/payHandoff'
 import type { Envelope } from '@/request'
 import { orderCard, type MallOrderRow } from '@/pages/scOrder/orderCard'
 import { investCard, type InvestOrderRow } from '@/pages/cyOrder/investCard'
 import { investFigures, mallFigures, type CheckoutBalances, type CheckoutFigures, type FigureInput } from './amounts'
+import type { Call } from '@calls/define'
+import * as investApi from '@calls/invest'
+import * as ordersApi from '@calls/orders'
+import type { PayableOrder } from '@calls/orders'
 
 export type PayKind = 'mall' | 'invest'
 
 export const PAY_BEANS = 0
 
-/** The part of an order record the pay step shows and pays. */
-export interface PayableOrder {
-  order_id?: number | string
-  order_no?: string
-  order_status?: number | string
-  goods_image?: string
-  goods_name?: string
-  order_amount?: number | string
-  use_balance?: number | string
-  pay_amount?: number | string
-}
+export type { PayableOrder } from '@calls/orders'
 
 /** The goods line of a checkout, read from its prepared purchase. */
 export interface CheckoutGoods {
@@ -40,7 +34,7 @@ export interface CheckoutGoods {
 }
 
 interface CheckoutEntry {
-  preparePath: string
+  prepareCall: Call
   /** The mall asks for the balances beside the preparation; the invest checkout once it is in. */
   balancesAfterPrepare: boolean
   balances(): Promise<CheckoutBalances | undefined>
@@ -71,8 +65,8 @@ export type OrderAction = 'view' | 'close' | 'delete' | 'pay'
 
 interface KindEntry {
   /** The order detail call, which the pay step reads too. */
-  detailPath: string
-  payPath: string
+  detailCall: Call
+  payCall: Call
   /** The methods on offer; the first is chosen at start. Eco beans (0) offer no outside page. */
   methods: readonly number[]
   /** What is still to pay, in cents: mall orders hold their beans already, invest orders pay all in beans. */
@@ -83,8 +77,8 @@ interface KindEntry {
   returnPage: string
   /** The order list, on the tab that holds unpaid orders ("全部"). */
   listPage: string
-  listPath: string
-  deletePath: string
+  listCall: Call
+  deleteCall: Call
   orderPage: string
   checkoutPage: string
   checkout: CheckoutEntry
@@ -100,21 +94,21 @@ const hasFields = (addr: Record<string, unknown> | null) => !!addr && Object.key
 
 export const PAY_KINDS: Record<PayKind, KindEntry> = {
   mall: {
-    detailPath: '/order/goods/getDetails',
-    payPath: '/order/goods/payOrder',
+    detailCall: ordersApi.getOrder,
+    payCall: ordersApi.payOrder,
     methods: [PAY_WECHAT_H5, PAY_ALIPAY_H5],
     due: (o) => toCents(o.pay_amount),
     paidPage: '/pages/order/orderSuccess',
     returnPage: WECHAT_RETURN,
     listPage: '/pages/scOrder/list?index=0',
-    listPath: '/order/goods/getlists',
-    deletePath: '/order/goods/deleteOrder',
+    listCall: ordersApi.getOrders,
+    deleteCall: ordersApi.deleteOrder,
     orderPage: '/pages/scOrder/detail',
     checkoutPage: '/pages/order/order',
     card: orderCard,
     paid: (row) => row.pay_amount,
     checkout: {
-      preparePath: '/mall/goods/prepareGoods',
+      prepareCall: ordersApi.prepareGoods,
       balancesAfterPrepare: false,
       balances: getStatistics,
       remarkLimit: 18,
@@ -132,21 +126,21 @@ export const PAY_KINDS: Record<PayKind, KindEntry> = {
     },
   },
   invest: {
-    detailPath: '/order/Invest/getDetails',
-    payPath: '/order/Invest/payOrder',
+    detailCall: investApi.getInvestOrder,
+    payCall: investApi.payInvestOrder,
     methods: [PAY_BEANS],
     due: (o) => Math.max(0, subtract(toCents(o.order_amount), toCents(o.use_balance))),
     paidPage: '/pages/paySuccess1',
     returnPage: WECHAT_RETURN,
     listPage: '/pages/cyOrder/list?index=0',
-    listPath: '/order/Invest/getLists',
-    deletePath: '/order/Invest/deleteOrder',
+    listCall: investApi.getInvestOrders,
+    deleteCall: investApi.deleteInvestOrder,
     orderPage: '/pages/cyOrder/detail',
     checkoutPage: '/pages/shop/order',
     card: investCard,
     paid: (row) => row.order_amount,
     checkout: {
-      preparePath: '/mall/Invest/prepareInvest',
+      prepareCall: investApi.prepareInvest,
       balancesAfterPrepare: true,
       balances: getWallet,
       remarkLimit: 10,

@@ -4,7 +4,9 @@
 // the rest when the goods arrives.
 import { computed, reactive, ref } from 'vue'
 import { onLoad, onPullDownRefresh, open, useHandedOver, usePreloaded } from '@/platform'
-import { isOk, request, type Envelope } from '@/request'
+import { isOk, type Envelope } from '@/request'
+import { call } from '@/call'
+import * as mallApi from '@calls/mall'
 import { detailCalls, goodsDetail } from '@/pages/index/shopList/detail.preload'
 import type { GoodsSummary } from '@/components/uniGoods/uniGoods.vue'
 import type { SwiperRecord } from '@/components/uniSwiper/bannerLink'
@@ -13,32 +15,14 @@ import type { useRealName } from '@/components/uniRealName/useRealName'
 import { asRecord, onlyRecords } from '@/conJs/records'
 import { hintToast } from '@/platform/toast'
 import { PAY_KINDS } from './kinds'
+import type { SpecRecord } from '@calls/mall'
+import type { GoodsDetail } from '@calls/mall'
 
 const GOODS_GONE = '商品不存在或已下架'
 
-export interface SpecRecord {
-  goods_specs_id: number | string
-  specs_name?: string
-  specs_price?: number | string
-  market_price?: number | string
-  buy_points?: number | string
-  give_energy?: number | string
-  specs_imgurl?: string
-  specs_stock?: number | string
-}
+export type { SpecRecord } from '@calls/mall'
 
-export interface GoodsDetail {
-  goods_name?: string
-  goods_types?: number | string
-  show_imgurl?: string[]
-  total_sale?: number | string
-  goods_stock?: number | string
-  goods_postage?: number | string
-  long_contents?: string
-  buy_least?: number | string
-  buy_quota?: number | string
-  specs_list?: SpecRecord[]
-}
+export type { GoodsDetail } from '@calls/mall'
 
 export function useMallGoods(realName: ReturnType<typeof useRealName>) {
   const state = reactive({
@@ -85,20 +69,20 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
   /** …while the sheet follows the goods' own zone. */
   const sheetZoneLine = computed(() => zoneText(state.deObj.goods_types, '赠送能量豆：'))
 
-  const firstCalls = usePreloaded<ReturnType<typeof detailCalls<GoodsDetail>>>()
+  const firstCalls = usePreloaded<ReturnType<typeof detailCalls>>()
 
   onLoad((query) => {
     state.type = query.type ?? ''
     state.goods_id = query.goods_id ?? ''
     // The calls the navigator started while the page loaded, or fresh ones.
-    void firstCalls(() => Promise.resolve(detailCalls<GoodsDetail>(state.goods_id))).then(({ user, detail }) => {
+    void firstCalls(() => Promise.resolve(detailCalls(state.goods_id))).then(({ user, detail }) => {
       void user.then(realName.adopt)
       showDetail(detail)
     })
   })
 
   // The pull-down refresh brings stock and prices up to date, keeping the chosen spec if it is still offered.
-  onPullDownRefresh(() => showDetail(goodsDetail<GoodsDetail>(state.goods_id), true))
+  onPullDownRefresh(() => showDetail(goodsDetail(state.goods_id), true))
 
   function showDetail(reply: Promise<Envelope<GoodsDetail>>, keepSpec = false): void {
     void reply.then((res) => {
@@ -146,9 +130,7 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
   function sureTap(): void {
     if (checking.value) return
     checking.value = true
-    void request<{ buffer_id?: number | string }>('/mall/goods/checkGoods', {
-      data: { goods_id: state.goods_id, goods_specs_id: state.goods_specs_id, goods_nums: state.num },
-    }).then((res) => {
+    void call(mallApi.checkGoods, { goods_id: state.goods_id, goods_specs_id: state.goods_specs_id, goods_nums: state.num }).then((res) => {
       checking.value = false
       const bufferId = res?.data && typeof res.data === 'object' ? res.data.buffer_id : undefined
       // Checkout needs a reserved purchase: a refusal keeps the sheet open with its reason.

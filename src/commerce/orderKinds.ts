@@ -9,12 +9,14 @@ import {
   type InvestOrderDetail, type Receipt,
 } from '@/pages/cyOrder/investDetail'
 import type { PayKind } from './kinds'
+import type { Call } from '@calls/define'
+import * as ordersApi from '@calls/orders'
 
 export type OrderDetail = MallOrderDetail & InvestOrderDetail
 export type { Receipt }
 
 export interface ReceiptCall {
-  path: string
+  call: Call
   /** The toast after a confirmed receipt. */
   done: string
   /** The button's text in the bottom bar. */
@@ -52,7 +54,7 @@ export const ORDER_KINDS: Record<PayKind, OrderKind> = {
     trackType: '',
     hasReissue: () => false,
     receipts: (d) => (canReceive(d) ? ['order'] : []),
-    receiptCall: { order: { path: '/order/goods/receiveOrder', done: '已收货', label: '确认收货' } },
+    receiptCall: { order: { call: ordersApi.receiveOrder, done: '已收货', label: '确认收货' } },
     closeSheetOnReceipt: true,
     afterSale: afterSaleButton,
     icon: null,

@@ -4,7 +4,7 @@
 // pages/order/pay runs the same method choice, trade-password sheet and hand-off as the
 // checkouts.
 import { open } from '@/platform'
-import { request } from '@/request'
+import { call } from '@/call'
 import { settlePay, type PayOutcome } from '@/conJs/payHandoff'
 import { PAY_KINDS, type PayKind } from './kinds'
 
@@ -21,7 +21,7 @@ export function openPayStep(kind: PayKind, orderId: unknown): void {
 /** Sends the order's payment again and hands off as the checkouts do. */
 export function payAgain(kind: PayKind, orderId: string, method: number, digits: string): Promise<PayOutcome> {
   const entry = PAY_KINDS[kind]
-  return request(entry.payPath, { data: { order_id: orderId, pay_types: method, pay_pass: digits } }, true).then((res) =>
+  return call(entry.payCall, { order_id: orderId, pay_types: method, pay_pass: digits }, true).then((res) =>
     settlePay(res, method, entry.returnPage),
   )
 }

@@ -2,14 +2,16 @@
 // another code can be asked. A page takes it in by spreading `codeFields()` into its state
 // record and calling `useGetCode` with that record.
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import { request } from '../request'
+import { call } from '../call'
+import type { Call } from '@calls/define'
+import * as userApi from '@calls/user'
 import { inputYz } from './api'
 import { noticeToast } from '../platform/toast'
 
-export const CODE_PATHS: Record<number, string> = {
-  3: '/sms/send/userLogin',
-  4: '/sms/send/transfer',
-  5: '/sms/send/userPass',
+export const CODE_CALLS: Record<number, Call> = {
+  3: userApi.sms.login,
+  4: userApi.sms.transfer,
+  5: userApi.sms.loginPass,
 }
 
 export const COUNTDOWN_SECONDS = 60
@@ -53,11 +55,11 @@ export function useGetCode(state: CodeFields, options: GetCodeOptions = {}) {
     if (state.codeType === 5) state.phone = String(options.user?.()?.user_phone ?? '')
     if (!inputYz(state.phone, '手机号')) return
     if (!state.isCode) return
-    const path = CODE_PATHS[state.codeType]
-    if (!path) return
+    const codeCall = CODE_CALLS[state.codeType]
+    if (!codeCall) return
     state.isCode = false
-    state.reqUrl = path
-    void request(path, { data: { user_phone: state.phone, ...options.fields?.() } }).then((res) => {
+    state.reqUrl = codeCall.path
+    void call(codeCall, { user_phone: state.phone, ...options.fields?.() }).then((res) => {
       noticeToast(String(res?.msgs ?? ''))
     })
     stopCountdown()

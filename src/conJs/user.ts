@@ -2,41 +2,24 @@
 // Loading calls take `data` whatever the `code` and show nothing.
 import { relaunch } from '../platform/navigation'
 import { clearStorage, getStorage, removeStorage, setStorage } from '../platform/storage'
-import { isOk, request } from '../request'
+import { isOk } from '../request'
+import { call } from '../call'
+import type { Call } from '@calls/define'
+import * as sharedApi from '@calls/shared'
 import { asRecord } from './records'
 import { hintToast } from '../platform/toast'
+import type { UserRecord } from '@calls/shared'
+import type { BalanceRecord } from '@calls/shared'
+import type { WalletRecord } from '@calls/shared'
+import type { ServiceContact } from '@calls/shared'
 
-export interface UserRecord {
-  user_phone?: string
-  nickname?: string
-  headimgurl?: string
-  user_code?: string
-  user_types?: number | string
-  user_parents?: number | string
-  is_auth?: number | string
-  user_name?: string
-  user_idcard?: string
-  wx_account?: string
-  [field: string]: unknown
-}
+export type { UserRecord } from '@calls/shared'
 
-export interface BalanceRecord {
-  wallet_balance?: number | string
-  wallet_points?: number | string
-  wallet_energy?: number | string
-}
+export type { BalanceRecord } from '@calls/shared'
 
-export interface WalletRecord {
-  wallet_balance?: number | string
-  wallet_energy?: number | string
-}
+export type { WalletRecord } from '@calls/shared'
 
-export interface ServiceContact {
-  kefu_phone?: string
-  kefu_wechat?: string
-  kefu_work_time?: string
-  transfer_fee?: number | string
-}
+export type { ServiceContact } from '@calls/shared'
 
 export const LEVEL_NAMES: Record<number, string> = {
   1: '用户', 2: '创客', 3: '主管', 4: '经理', 5: '县代理', 6: '市代理', 7: '省代理', 8: '大区总监', 9: '总经理',
@@ -72,12 +55,12 @@ function storedToken(): string {
   return typeof token === 'string' ? token : ''
 }
 
-function dataOf<T>(path: string, data?: Record<string, unknown>): Promise<T | undefined> {
-  return request<T>(path, { data }).then((res) => (res && typeof res === 'object' ? res.data : undefined))
+function dataOf<T>(c: Call, data?: Record<string, unknown>): Promise<T | undefined> {
+  return call<T>(c, data).then((res) => (res && typeof res === 'object' ? res.data : undefined))
 }
 
 export function getUser(options: { withToken?: boolean } = {}): Promise<UserRecord | undefined> {
-  return dataOf<UserRecord>('/user/user/getUser', options.withToken ? { userToken: storedToken() } : undefined)
+  return dataOf<UserRecord>(sharedApi.getUser, options.withToken ? { userToken: storedToken() } : undefined)
 }
 
 /**
@@ -95,20 +78,20 @@ export function rememberMember(): Promise<void> {
 }
 
 export function getStatistics(options: { withToken?: boolean } = {}): Promise<BalanceRecord | undefined> {
-  return dataOf<BalanceRecord>('/user/user/getStatistics', options.withToken ? { userToken: storedToken() } : undefined)
+  return dataOf<BalanceRecord>(sharedApi.getStatistics, options.withToken ? { userToken: storedToken() } : undefined)
 }
 
 export function getWallet(): Promise<WalletRecord | undefined> {
-  return dataOf<WalletRecord>('/user/user/getWallet', { userToken: storedToken() })
+  return dataOf<WalletRecord>(sharedApi.getWallet, { userToken: storedToken() })
 }
 
 export function getConfig(): Promise<ServiceContact | undefined> {
-  return dataOf<ServiceContact>('/index/index/getConfig')
+  return dataOf<ServiceContact>(sharedApi.getConfig)
 }
 
 /** Sign-out: on success storage is cleared and the login page relaunched after the toast. */
 export function deleteToken(): Promise<boolean> {
-  return request('/user/user/deleteToken').then((res) => {
+  return call(sharedApi.signOut).then((res) => {
     if (!isOk(res)) {
       void hintToast(String(res?.msgs ?? ''))
       return false

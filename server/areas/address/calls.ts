@@ -9,6 +9,7 @@ import {
   addressRecord, type AddressFields, countAddresses, deleteAddress, findAddress, insertAddress, listAddresses, updateAddress,
 } from './rows'
 import { regionText } from './regions'
+import * as addressApi from '../../../common/calls/address'
 
 export const PAGE_SIZE = 10
 export const MAX_CONTACTS = 20
@@ -58,18 +59,18 @@ function addressFields(body: Body): AddressFields {
 const addressId = (body: Body) => recordId(body, 'address_id', NOT_FOUND)
 
 export function addressCalls(api: ApiRouter): void {
-  api.member('/user/Address/getLists', ({ body, db, user }) => {
+  api.serve(addressApi.getAddresses, ({ body, db, user }) => {
     const rows = listAddresses(db, user.userId, pageNumber(body), PAGE_SIZE)
     return okList(rows.map(addressRecord), PAGE_SIZE)
   })
 
-  api.member('/user/Address/getDetails', ({ body, db, user }) => {
+  api.serve(addressApi.getAddress, ({ body, db, user }) => {
     const row = findAddress(db, user.userId, addressId(body))
     if (!row) throw refuse(CODE.notFound, NOT_FOUND)
     return ok(addressRecord(row), '获取成功')
   })
 
-  api.member('/user/Address/create', ({ body, db, user, now }) => {
+  api.serve(addressApi.createAddress, ({ body, db, user, now }) => {
     mainAccountOnly(db, user, 'create')
     const fields = addressFields(body)
     if (countAddresses(db, user.userId) >= MAX_ADDRESSES) throw refuse(CODE.badRequest, ADDRESS_BOOK_FULL)
@@ -77,14 +78,14 @@ export function addressCalls(api: ApiRouter): void {
     return ok({ address_id: id }, '添加成功')
   })
 
-  api.member('/user/Address/update', ({ body, db, user }) => {
+  api.serve(addressApi.updateAddress, ({ body, db, user }) => {
     mainAccountOnly(db, user, 'update')
     const id = addressId(body)
     if (!updateAddress(db, user.userId, id, addressFields(body))) throw refuse(CODE.notFound, NOT_FOUND)
     return ok({ address_id: id }, '修改成功')
   })
 
-  api.member('/user/Address/remove', ({ body, db, user }) => {
+  api.serve(addressApi.removeAddress, ({ body, db, user }) => {
     mainAccountOnly(db, user, 'remove')
     if (!deleteAddress(db, user.userId, addressId(body))) throw refuse(CODE.notFound, NOT_FOUND)
     return ok({}, '删除成功')

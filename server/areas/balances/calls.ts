@@ -8,10 +8,11 @@
 import type { ApiRouter } from '../../area'
 import { CODE, ok, okList, refuse } from '../../core/envelope'
 import { type Body, pageNumber, recordId, text } from '../../core/fields'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { DAY_MS, shopDayStart, shopTimeText } from '../../core/shopTime'
 import type { BalanceKind, LedgerDetail, LedgerRow } from './moves'
 import { ledgerPage, ledgerTotal, memberLedgerRow, type LedgerFilter, type LedgerTab } from './query'
+import * as walletApi from '../../../common/calls/wallet'
 
 export const LEDGER_PAGE_SIZE = 10
 /** Pages past this are empty; no member scrolls a thousand pages. */
@@ -20,7 +21,7 @@ const MAX_PAGE = 1000
 interface LedgerWire {
   balance: BalanceKind
   /** Path segment: /user/<segment>/... */
-  segment: string
+  segment: keyof typeof walletApi.ledgers
   idField: string
   notesField: string
   amountField: string
@@ -101,19 +102,19 @@ function detailRecord(wire: LedgerWire, row: LedgerRow) {
 
 export function ledgerCalls(api: ApiRouter): void {
   for (const wire of LEDGER_WIRES) {
-    api.member(`/user/${wire.segment}/getLists`, ({ db, body, user }) => {
+    api.serve(walletApi.ledgers[wire.segment].list, ({ db, body, user }) => {
       const page = pageNumber(body)
       const filter = filterOf(body, wire, user.userId)
       const rows = page > MAX_PAGE ? [] : ledgerPage(db, filter, LEDGER_PAGE_SIZE, (page - 1) * LEDGER_PAGE_SIZE)
       return okList(rows.map((r) => entryRecord(wire, r)), LEDGER_PAGE_SIZE)
     })
 
-    api.member(`/user/${wire.segment}/getStatistics`, ({ db, body, user }) => {
+    api.serve(walletApi.ledgers[wire.segment].statistics, ({ db, body, user }) => {
       const total = ledgerTotal(db, filterOf(body, wire, user.userId))
       return ok({ [wire.totalField]: centsToText(total) }, '获取成功')
     })
 
-    api.member(`/user/${wire.segment}/getDetails`, ({ db, body, user }) => {
+    api.serve(walletApi.ledgers[wire.segment].detail, ({ db, body, user }) => {
       const missing = '记录不存在'
       const row = memberLedgerRow(db, user.userId, wire.balance, recordId(body, wire.idField, missing))
       if (!row) throw refuse(CODE.notFound, missing)

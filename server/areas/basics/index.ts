@@ -5,6 +5,7 @@ import { type BannerDesign, drawBanner } from './bannerArt'
 import { BANNER_PICTURES, seedBasics } from './seed'
 import { basicsTables } from './tables'
 import { statement } from '../../core/statements'
+import * as contentApi from '../../../common/calls/content'
 
 /** How many bulletins the home ticker cycles through. */
 export const HOME_BULLETINS = 5
@@ -21,12 +22,12 @@ export const basicsArea: Area = {
   tables: basicsTables,
   seed: seedBasics,
   calls(api) {
-    api.open('/basics/Banner/getHome', ({ db }) => {
+    api.serve(contentApi.getBanners, ({ db }) => {
       const rows = shownBannersSql(db).all()
       return ok(rows, '获取成功')
     })
 
-    api.open('/basics/Bulletin/getHome', ({ db }) => {
+    api.serve(contentApi.getHomeBulletins, ({ db }) => {
       const rows = latestBulletinsSql(db).all(HOME_BULLETINS)
       return ok(rows, '获取成功')
     })

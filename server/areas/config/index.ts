@@ -4,6 +4,7 @@ import type { Area } from '../../area'
 import type { Db } from '../../db'
 import { ok } from '../../core/envelope'
 import { statement } from '../../core/statements'
+import * as sharedApi from '../../../common/calls/shared'
 
 const DEFAULTS: Record<string, string> = {
   kefu_phone: '400-820-6688',
@@ -33,7 +34,7 @@ export const configArea: Area = {
     for (const [key, value] of Object.entries(DEFAULTS)) put.run(key, value)
   },
   calls(api) {
-    api.open('/index/index/getConfig', ({ db }) => {
+    api.serve(sharedApi.getConfig, ({ db }) => {
       const data: Record<string, string> = {}
       for (const key of Object.keys(DEFAULTS)) data[key] = getSetting(db, key) ?? ''
       return ok(data, '获取成功')

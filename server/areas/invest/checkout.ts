@@ -5,7 +5,7 @@
 import type { MemberCallContext } from '../../area'
 import { CODE, refuse, type Envelope } from '../../core/envelope'
 import { payTypesField } from '../../core/fields'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import type { Db } from '../../db'
 import { addressRecord, findDefaultAddress } from '../address'
 import { getWallet, moveBalance, SHORT_MSG } from '../balances'
@@ -18,6 +18,7 @@ import { signedInUser } from '../user'
 import { goodsById, MSG_GOODS_GONE } from './goods'
 import { bufferAmounts, checkBuyRules, readInvestBuffer, useInvestBuffer, type InvestBuffer } from './reservations'
 import { statement } from '../../core/statements'
+import * as investApi from '../../../common/calls/invest'
 
 export const MSG_PAY_METHOD = '创业商城订单仅支持生态豆支付'
 export const INVEST_ORDER_PREFIX = 'CY'
@@ -149,7 +150,7 @@ function place(c: MemberCallContext, p: Placement<0>): Envelope {
 
 export const investCheckout: Checkout<InvestBuffer, 0> = {
   kind: 'invest',
-  paths: { prepare: '/mall/Invest/prepareInvest', pay: '/order/Invest/payOrder' },
+  calls: { prepare: investApi.prepareInvest, pay: investApi.payInvestOrder },
   remark: { max: 10, refuseNul: true },
   method: (body) => payTypesField(body, BEANS_ONLY, MSG_PAY_METHOD),
   reservation: readInvestBuffer,

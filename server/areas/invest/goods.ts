@@ -3,7 +3,7 @@
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
 import { type Body, wholeNumber } from '../../core/fields'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { shopTimeText } from '../../core/shopTime'
 import type { UserRow } from '../user'
 import { statement } from '../../core/statements'

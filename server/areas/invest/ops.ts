@@ -10,7 +10,7 @@
 import type { AreaContext, OpsAction, OpsField } from '../../area'
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
-import { centsToText, textToCents } from '../../core/money'
+import { centsToText, textToCents } from '../../../common/cents'
 import { moveBalance, type BalanceKind } from '../balances'
 import type { OrderRow } from '../order'
 import { plainAmount } from './goods'

@@ -10,6 +10,7 @@ import { closeMemberOrder, expireDueOrders, findMemberOrder, listOrders, markDel
 import { findShipment, tracksOf } from '../logistics'
 import { investDetailRecord, investListRecord } from './records'
 import { statement } from '../../core/statements'
+import * as investApi from '../../../common/calls/invest'
 
 
 export const MSG_ORDER_GONE = '订单不存在'
@@ -28,19 +29,19 @@ export function memberInvestOrder(db: Db, userId: number, body: Body): OrderRow 
 const receiveReissueSql = statement('UPDATE orders SET is_fail_logistics = 1 WHERE id = ? AND is_handle = 4 AND is_fail_logistics = 2')
 
 export function investOrderCalls(api: ApiRouter): void {
-  api.member('/order/Invest/getLists', ({ db, body, user, now }) => {
+  api.serve(investApi.getInvestOrders, ({ db, body, user, now }) => {
     const filter = orderListFilter(body, user.userId, 'invest')
     expireDueOrders(db, now())
     return okList(listOrders(db, filter).map(investListRecord), PAGE_SIZE)
   })
 
-  api.member('/order/Invest/getDetails', ({ db, body, user, now }) => {
+  api.serve(investApi.getInvestOrder, ({ db, body, user, now }) => {
     expireDueOrders(db, now())
     return ok(investDetailRecord(memberInvestOrder(db, user.userId, body)), '获取成功')
   })
 
   // An expired order, or an unpaid one (closed first, so what it holds goes back); the row stays.
-  api.member('/order/Invest/deleteOrder', ({ db, body, user, now }) => {
+  api.serve(investApi.deleteInvestOrder, ({ db, body, user, now }) => {
     const at = now()
     expireDueOrders(db, at)
     db.transaction(() => {
@@ -52,7 +53,7 @@ export function investOrderCalls(api: ApiRouter): void {
     return ok({}, '删除成功')
   })
 
-  api.member('/order/Invest/receiveOrder', ({ db, body, user, now }) => {
+  api.serve(investApi.receiveInvestOrder, ({ db, body, user, now }) => {
     const at = now()
     const order = memberInvestOrder(db, user.userId, body)
     if (!moveStatus(db, order.id, 3, 4, { received_at: at })) throw refuse(CODE.badRequest, MSG_NOT_RECEIVABLE)
@@ -60,7 +61,7 @@ export function investOrderCalls(api: ApiRouter): void {
   })
 
   // A reissue shipment on its way (2) becomes received (1).
-  api.member('/order/Invest/reissueReceive', ({ db, body, user }) => {
+  api.serve(investApi.receiveReissue, ({ db, body, user }) => {
     const order = memberInvestOrder(db, user.userId, body)
     const moved = receiveReissueSql(db).run(order.id).changes
     if (moved === 0) throw refuse(CODE.badRequest, MSG_NO_REISSUE)
@@ -68,12 +69,12 @@ export function investOrderCalls(api: ApiRouter): void {
   })
 
   // The two tracks: the delivery ("cy") and the reissue shipment ("bc").
-  api.member('/order/Invest/logistics', ({ db, body, user }) => {
+  api.serve(investApi.investLogistics, ({ db, body, user }) => {
     const order = memberInvestOrder(db, user.userId, body)
     return ok(tracksOf(db, findShipment(db, 'cy', order.id), order.logistics_code), '获取成功')
   })
 
-  api.member('/order/Invest/reissueLogistics', ({ db, body, user }) => {
+  api.serve(investApi.reissueLogistics, ({ db, body, user }) => {
     const order = memberInvestOrder(db, user.userId, body)
     return ok(tracksOf(db, findShipment(db, 'bc', order.id), order.reissue_logistics_code), '获取成功')
   })

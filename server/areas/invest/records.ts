@@ -1,5 +1,5 @@
 // Invest orders as the app reads them: amounts as two-decimal text, times as shop-time text.
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { type OrderRow } from '../order'
 import { shopTimeText } from '../../core/shopTime'
 

@@ -5,7 +5,7 @@
 // made twice (two operators, a double click) changes nothing the second time.
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
-import { centsToText, textToCents } from '../../core/money'
+import { centsToText, textToCents } from '../../../common/cents'
 import { moveBalance } from '../balances'
 import { carrierFields, createShipment, type TraceInput } from '../logistics'
 import { orderById, type OrderRow } from '../order'

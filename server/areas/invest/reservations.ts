@@ -14,6 +14,7 @@ import {
 } from './goods'
 import { getWallet } from '../balances'
 import { statement } from '../../core/statements'
+import * as investApi from '../../../common/calls/invest'
 
 /** How long a purchase check holds its units. */
 export const BUFFER_TTL_MS = 15 * 60 * 1000
@@ -102,7 +103,7 @@ const reservationCallsInsertInvestBuffers = statement(`INSERT INTO invest_buffer
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
 
 export function reservationCalls(api: ApiRouter): void {
-  api.member('/mall/Invest/checkInvest', ({ db, body, user, now }) => {
+  api.serve(investApi.checkInvest, ({ db, body, user, now }) => {
     const me = signedInUser(db, user.userId)
     if (me.is_auth !== 1) throw refuse(CODE.badRequest, '请先完成实名认证')
     const goodsId = goodsIdField(body)

@@ -11,6 +11,7 @@ import { GOODS_MISSING, GOODS_OFF_SALE, goodsIdField, type SpecRow } from './goo
 import { wholeNumber } from '../../core/fields'
 import { availableStock, holdCap, MAX_OPEN_HOLDS, openHoldCount } from './stock'
 import { statement } from '../../core/statements'
+import * as mallApi from '../../../common/calls/mall'
 
 /** How long a purchase check holds its units. */
 export const BUFFER_TTL_MS = 15 * 60 * 1000
@@ -181,7 +182,7 @@ const bufferCallsInsertMallBuffers = statement(`INSERT INTO mall_buffers (buffer
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
 
 export function bufferCalls(api: ApiRouter): void {
-  api.member('/mall/goods/checkGoods', ({ db, body, user, now }) => {
+  api.serve(mallApi.checkGoods, ({ db, body, user, now }) => {
     const me = findUserById(db, user.userId)
     if (!me) throw refuse(CODE.unauthorized, '登录已过期,请重新登录')
     if (me.is_auth !== 1) throw refuse(CODE.badRequest, MSG_NEED_AUTH)

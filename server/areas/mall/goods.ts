@@ -4,9 +4,10 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db'
 import { CODE, ok, okList, refuse } from '../../core/envelope'
 import { type Body, isBlank, text, wholeNumber } from '../../core/fields'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { listPictureUrl } from './pictures'
 import { availableStock } from './stock'
+import * as mallApi from '../../../common/calls/mall'
 
 export const PAGE_SIZE = 10
 export const RECOMM_SIZE = 6
@@ -198,7 +199,7 @@ export function goodsIdField(body: Body): number {
 }
 
 export function goodsCalls(api: ApiRouter): void {
-  api.open('/mall/Goods/getListsByRecomm', ({ db, body }) => {
+  api.serve(mallApi.getRecommended, ({ db, body }) => {
     const rows = listGoods(db, {
       where: 'g.goods_types = ? AND g.is_recomm = 1',
       params: [zone(body, false)],
@@ -209,7 +210,7 @@ export function goodsCalls(api: ApiRouter): void {
     return ok(rows, '获取成功')
   })
 
-  api.open('/mall/Goods/getListsByTypes', ({ db, body }) => {
+  api.serve(mallApi.getZoneGoods, ({ db, body }) => {
     const sort = wholeNumber(body, 'is_sort', '排序方式', { fallback: 0, min: 0, max: SORTS.length - 1 })
     const goodsTypes = zone(body, false)
     const rows = listGoods(db, {
@@ -222,12 +223,12 @@ export function goodsCalls(api: ApiRouter): void {
     return okList(rows, PAGE_SIZE)
   })
 
-  api.open('/mall/Goods/getSearchKeyword', ({ db }) => {
+  api.serve(mallApi.getSearchKeywords, ({ db }) => {
     const rows = prepared(db, 'SELECT search_name FROM mall_keywords ORDER BY sort, id').all()
     return ok(rows, '获取成功')
   })
 
-  api.open('/mall/Goods/getListsBySearch', ({ db, body }) => {
+  api.serve(mallApi.searchGoods, ({ db, body }) => {
     const keyword = text(body, 'goods_name', '搜索关键词').trim()
     if (isBlank(keyword)) throw refuse(CODE.badRequest, NEED_KEYWORD)
     // A long pattern costs LIKE dearly (and past a point SQLite refuses it); no goods name is this long.
@@ -244,5 +245,5 @@ export function goodsCalls(api: ApiRouter): void {
     return okList(rows, PAGE_SIZE)
   })
 
-  api.open('/mall/Goods/getDetails', ({ db, body, now }) => ok(goodsDetail(db, goodsIdField(body), now()), '获取成功'))
+  api.serve(mallApi.getGoods, ({ db, body, now }) => ok(goodsDetail(db, goodsIdField(body), now()), '获取成功'))
 }

@@ -1,6 +1,6 @@
 // Fills a new database with the catalog: goods, specs, pictures, descriptions, hot keywords.
 import type { Db, SeedContext } from '../../db'
-import { textToCents } from '../../core/money'
+import { textToCents } from '../../../common/cents'
 import { CATALOG, type CatalogGoods, HOT_KEYWORDS } from './catalog'
 import { contentPictureUrl, SHOW_PICTURES, showPictureUrl, specPictureUrl } from './pictures'
 import { statement } from '../../core/statements'

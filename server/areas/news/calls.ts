@@ -6,6 +6,7 @@ import { type Body, pageNumber, recordId, text } from '../../core/fields'
 import { coverUrl } from './covers'
 import { findArticle, findBulletin, findDocument, listArticles, listBulletins, type ArticleRow } from './rows'
 import { shopTimeText } from '../../core/shopTime'
+import * as contentApi from '../../../common/calls/content'
 
 export const NEWS_PAGE_SIZE = 10
 /** Pages past this are empty anyway; the cap keeps the offset a small number. */
@@ -34,7 +35,7 @@ function articleRecord(row: ArticleRow) {
 }
 
 export function newsCalls(api: ApiRouter): void {
-  api.open('/basics/Bulletin/getLists', ({ body, db }) => {
+  api.serve(contentApi.getBulletins, ({ body, db }) => {
     const p = page(body)
     const rows = p === null ? [] : listBulletins(db, p, NEWS_PAGE_SIZE)
     return okList(
@@ -43,7 +44,7 @@ export function newsCalls(api: ApiRouter): void {
     )
   })
 
-  api.open('/basics/Bulletin/getDetails', ({ body, db }) => {
+  api.serve(contentApi.getBulletin, ({ body, db }) => {
     const row = findBulletin(db, recordId(body, 'bulletin_id', NO_BULLETIN))
     if (!row) throw refuse(CODE.notFound, NO_BULLETIN)
     return ok(
@@ -52,7 +53,7 @@ export function newsCalls(api: ApiRouter): void {
     )
   })
 
-  api.open('/basics/News/company', ({ body, db }) => {
+  api.serve(contentApi.getCompanyNews, ({ body, db }) => {
     const p = page(body)
     const rows = p === null ? [] : listArticles(db, 'company', p, NEWS_PAGE_SIZE)
     return okList(
@@ -61,7 +62,7 @@ export function newsCalls(api: ApiRouter): void {
     )
   })
 
-  api.open('/basics/News/getAgreement', ({ body, db }) => {
+  api.serve(contentApi.getAgreements, ({ body, db }) => {
     const p = page(body)
     const rows = p === null ? [] : listArticles(db, 'agreement', p, NEWS_PAGE_SIZE)
     return okList(
@@ -71,20 +72,20 @@ export function newsCalls(api: ApiRouter): void {
   })
 
   // Articles and agreements by the id their lists and the home banners carry.
-  api.open('/basics/News/getDetails', ({ body, db }) => {
+  api.serve(contentApi.getArticle, ({ body, db }) => {
     const row = findArticle(db, recordId(body, 'news_id', NO_ARTICLE), ['company', 'agreement'])
     if (!row) throw refuse(CODE.notFound, NO_ARTICLE)
     return ok(articleRecord(row), '获取成功')
   })
 
-  api.open('/basics/News/member', ({ db }) => {
+  api.serve(contentApi.getMemberNews, ({ db }) => {
     const row = findDocument(db, 'member')
     if (!row) throw refuse(CODE.notFound, NO_DOCUMENT)
     return ok({ title: row.title, long_contents: row.long_contents }, '获取成功')
   })
 
   // The explanations and agreements that pages link to by name ("用户服务协议").
-  api.open('/basics/News/getDocument', ({ body, db }) => {
+  api.serve(contentApi.getDocument, ({ body, db }) => {
     const title = text(body, 'title', '文档标题').trim()
     if (title === '' || Array.from(title).length > MAX_TITLE) throw refuse(CODE.notFound, NO_DOCUMENT)
     const row = findDocument(db, 'document', title)

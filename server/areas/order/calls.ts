@@ -7,6 +7,7 @@ import { closeMemberOrder, expireDueOrders, MSG_ORDER_GONE } from './lifecycle'
 import { mallListRecord } from './records'
 import { findMemberOrder, listOrders, markDeleted, type ListFilter, type OrderKind } from './rows'
 import { DAY_MS, shopDayStart } from '../../core/shopTime'
+import * as ordersApi from '../../../common/calls/orders'
 
 export const PAGE_SIZE = 10
 export const SEARCH_MAX = 50
@@ -51,14 +52,14 @@ export function orderListFilter(body: Body, userId: number, kind: OrderKind): Li
 }
 
 export function orderListCalls(api: ApiRouter): void {
-  api.member('/order/goods/getlists', ({ db, body, user, now }) => {
+  api.serve(ordersApi.getOrders, ({ db, body, user, now }) => {
     const filter = orderListFilter(body, user.userId, 'mall')
     expireDueOrders(db, now())
     return okList(listOrders(db, filter).map(mallListRecord), PAGE_SIZE)
   })
 
   // Closes an unpaid order of either kind (invest orders close through this call too).
-  api.member('/order/goods/closeOrder', ({ db, body, user, now }) => {
+  api.serve(ordersApi.closeOrder, ({ db, body, user, now }) => {
     const orderId = recordId(body, 'order_id', MSG_ORDER_GONE)
     const at = now()
     expireDueOrders(db, at)
@@ -67,7 +68,7 @@ export function orderListCalls(api: ApiRouter): void {
   })
 
   // Expired mall orders only; the order is hidden from the lists, not destroyed.
-  api.member('/order/goods/deleteOrder', ({ db, body, user, now }) => {
+  api.serve(ordersApi.deleteOrder, ({ db, body, user, now }) => {
     const orderId = recordId(body, 'order_id', MSG_ORDER_GONE)
     const at = now()
     expireDueOrders(db, at)

@@ -13,6 +13,9 @@ import { findAddress, type AddressRow } from '../address'
 import { checkTradePassword, tradePasswordFormat } from '../tradepass'
 import { expireDueOrders, MSG_ORDER_GONE } from './lifecycle'
 import { findMemberOrder, orderByBuffer, type OrderKind, type OrderRow } from './rows'
+import type { Call } from '../../../common/calls/define'
+
+type MemberCall = Call<string, unknown, 'member'>
 
 export const MSG_BUFFER_GONE = '订单已失效,请重新下单'
 export const MSG_BUFFER_USED = '该订单已提交,请在订单列表中查看'
@@ -39,7 +42,7 @@ export interface Placement<M extends number> {
 
 export interface Checkout<R, M extends number> {
   kind: OrderKind
-  paths: { prepare: string; pay: string }
+  calls: { prepare: MemberCall; pay: MemberCall }
   remark: RemarkRule
   /** The payment method the body names, or a refusal. */
   method(body: Body): M
@@ -124,7 +127,7 @@ function payOrder<R, M extends number>(k: Checkout<R, M>, c: MemberCallContext):
 
 /** Registers a kind's prepare and pay calls. */
 export function checkoutCalls<R, M extends number>(api: ApiRouter, k: Checkout<R, M>): void {
-  api.member(k.paths.prepare, ({ db, body, user, now }) => {
+  api.serve(k.calls.prepare, ({ db, body, user, now }) => {
     const at = now()
     const bufferId = bufferIdField(body)
     const r = k.reservation(db, bufferId, user.userId, at)
@@ -132,5 +135,5 @@ export function checkoutCalls<R, M extends number>(api: ApiRouter, k: Checkout<R
     return ok(k.prepareRecord(db, r, user.userId), '获取成功')
   })
 
-  api.member(k.paths.pay, (c) => payOrder(k, c))
+  api.serve(k.calls.pay, (c) => payOrder(k, c))
 }

@@ -3,12 +3,13 @@
 // beans, nothing paid outside) is sent as 0 so the page leaves its row out.
 import type { ApiRouter } from '../../area'
 import { CODE, ok, refuse } from '../../core/envelope'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { recordId } from '../../core/fields'
 import { afterSaleState } from './afterSale'
 import { MSG_ORDER_GONE } from './lifecycle'
 import { findMemberOrder, type OrderRow } from './rows'
 import { shopTimeText } from '../../core/shopTime'
+import * as ordersApi from '../../../common/calls/orders'
 
 const amountOrZero = (cents: number) => (cents === 0 ? 0 : centsToText(cents))
 
@@ -49,7 +50,7 @@ export function mallDetailRecord(o: OrderRow) {
 }
 
 export function orderDetailCalls(api: ApiRouter): void {
-  api.member('/order/goods/getDetails', ({ db, body, user }) => {
+  api.serve(ordersApi.getOrder, ({ db, body, user }) => {
     const orderId = recordId(body, 'order_id', MSG_ORDER_GONE)
     const order = findMemberOrder(db, user.userId, orderId, 'mall')
     if (!order) throw refuse(CODE.notFound, MSG_ORDER_GONE)

@@ -5,7 +5,7 @@
 import type { MemberCallContext } from '../../area'
 import { CODE, ok, refuse, type Envelope } from '../../core/envelope'
 import { payTypesField } from '../../core/fields'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import type { Db } from '../../db'
 import { addressRecord, findDefaultAddress } from '../address'
 import { getWallet, moveBalance, SHORT_MSG } from '../balances'
@@ -17,6 +17,7 @@ import { MSG_BUFFER_GONE, paidReply, type Checkout, type Placement } from './che
 import { markOrderPaid, newOrderNo, ORDER_PAY_WINDOW_MS, PAYMENT_PURPOSE } from './lifecycle'
 import { insertOrder, orderById, type OrderRow } from './rows'
 import { statement } from '../../core/statements'
+import * as ordersApi from '../../../common/calls/orders'
 
 const OUTSIDE_METHODS: readonly PayMethod[] = [3, 4]
 
@@ -145,7 +146,7 @@ function place(c: MemberCallContext, p: Placement<PayMethod>): Envelope {
 
 export const mallCheckout: Checkout<Reservation, PayMethod> = {
   kind: 'mall',
-  paths: { prepare: '/mall/goods/prepareGoods', pay: '/order/goods/payOrder' },
+  calls: { prepare: ordersApi.prepareGoods, pay: ordersApi.payOrder },
   remark: { max: 18, refuseNul: false },
   method: (body) => payTypesField(body, OUTSIDE_METHODS, '请选择支付方式'),
   reservation: readBuffer,

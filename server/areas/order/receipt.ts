@@ -10,6 +10,7 @@ import { afterSaleState, SERVICE_HANDLED, SERVICE_IN_PROGRESS } from './afterSal
 import { MSG_ORDER_GONE } from './lifecycle'
 import { findMemberOrder, moveStatus, orderById, type OrderRow } from './rows'
 import { statement } from '../../core/statements'
+import * as ordersApi from '../../../common/calls/orders'
 
 export const MSG_RECEIVED = '已收货'
 export const MSG_NOT_RECEIVABLE = '只有待收货的订单可以确认收货'
@@ -48,7 +49,7 @@ export function receiveMemberOrder(db: Db, userId: number, orderId: number, now:
 }
 
 export function receiptCalls(api: ApiRouter): void {
-  api.member('/order/goods/receiveOrder', ({ db, body, user, now }) => {
+  api.serve(ordersApi.receiveOrder, ({ db, body, user, now }) => {
     const orderId = recordId(body, 'order_id', MSG_ORDER_GONE)
     receiveMemberOrder(db, user.userId, orderId, now())
     return ok({}, MSG_RECEIVED)

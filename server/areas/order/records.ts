@@ -1,5 +1,5 @@
 // Orders as the app reads them: amounts as two-decimal text, times as shop-time text.
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import type { OrderRow } from './rows'
 import { shopTimeText } from '../../core/shopTime'
 

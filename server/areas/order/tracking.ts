@@ -5,12 +5,13 @@ import { CODE, ok, refuse } from '../../core/envelope'
 import { recordId } from '../../core/fields'
 import { findMemberOrder } from './rows'
 import { findShipment, tracksOf } from '../logistics'
+import * as ordersApi from '../../../common/calls/orders'
 
 export const MSG_ORDER_GONE = '订单不存在'
 export const MSG_NOT_SHIPPED = '订单尚未发货'
 
 export function trackingCalls(api: ApiRouter): void {
-  api.member('/order/goods/logistics', ({ db, body, user }) => {
+  api.serve(ordersApi.logistics, ({ db, body, user }) => {
     const orderId = recordId(body, 'order_id', MSG_ORDER_GONE)
     const order = findMemberOrder(db, user.userId, orderId, 'mall')
     if (!order) throw refuse(CODE.notFound, MSG_ORDER_GONE)

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../../area'
 import { CODE, Refusal } from '../../core/envelope'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { h5Page, h5Root, underH5Root } from './origins'
 import { cancelFromPage, confirmPayment, findPayment, returnPathFor, type PaymentRow } from './payments'
 

@@ -9,7 +9,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { statement } from '../../core/statements'
 
 export type PayMethod = 3 | 4

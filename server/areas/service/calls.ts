@@ -9,6 +9,7 @@ import { ownedUploadName } from '../uploads'
 import { applyForService, cancelCase, checkReturnable, MSG_CASE_GONE, orderOpenToApply, REASONS, RETURN_AND_REFUND, shipReturn } from './cases'
 import { caseDetailRecord, caseListRecord, checkRecord } from './records'
 import { memberCase, memberCases } from './rows'
+import * as serviceApi from '../../../common/calls/service'
 
 export const PAGE_SIZE = 10
 export const REMARK_MAX = 200
@@ -78,12 +79,12 @@ function photosField(c: CallContext & { user: { userId: number } }): string[] {
 const originOf = (c: CallContext) => `${c.request.protocol}://${c.request.host}`
 
 export function serviceCalls(api: ApiRouter): void {
-  api.member('/order/goods/checkService', ({ db, body, user }) => {
+  api.serve(serviceApi.checkService, ({ db, body, user }) => {
     const orderId = recordId(body, 'order_id', MSG_ORDER_GONE)
     return ok(checkRecord(orderOpenToApply(db, user.userId, orderId)), '获取成功')
   })
 
-  api.member('/order/service/apply', (c) => {
+  api.serve(serviceApi.applyService, (c) => {
     const { db, body, user } = c
     const orderId = recordId(body, 'order_id', MSG_ORDER_GONE)
     // The order first, so a foreign or closed order is refused the same whatever else is sent.
@@ -96,21 +97,21 @@ export function serviceCalls(api: ApiRouter): void {
     return ok({ service_id: opened.id, service_no: opened.service_no }, '提交成功')
   })
 
-  api.member('/order/service/getLists', ({ db, body, user }) => {
+  api.serve(serviceApi.getServices, ({ db, body, user }) => {
     const page = pageNumber(body)
     const [low, high] = tabField(body)
     const rows = memberCases(db, user.userId, low, high, PAGE_SIZE, (page - 1) * PAGE_SIZE)
     return okList(rows.map(caseListRecord), PAGE_SIZE)
   })
 
-  api.member('/order/service/getDetails', (c) => {
+  api.serve(serviceApi.getService, (c) => {
     const serviceId = recordId(c.body, 'service_id', MSG_CASE_GONE)
     const found = memberCase(c.db, c.user.userId, serviceId)
     if (!found) throw refuse(CODE.notFound, MSG_CASE_GONE)
     return ok(caseDetailRecord(found, originOf(c)), '获取成功')
   })
 
-  api.member('/order/service/handleDelivery', ({ db, body, user, now }) => {
+  api.serve(serviceApi.handleDelivery, ({ db, body, user, now }) => {
     const serviceId = recordId(body, 'service_id', MSG_CASE_GONE)
     const found = memberCase(db, user.userId, serviceId)
     if (!found) throw refuse(CODE.notFound, MSG_CASE_GONE)
@@ -120,13 +121,13 @@ export function serviceCalls(api: ApiRouter): void {
     return ok({}, '退货成功')
   })
 
-  api.member('/order/service/cancel', ({ db, body, user, now }) => {
+  api.serve(serviceApi.cancelService, ({ db, body, user, now }) => {
     const serviceId = recordId(body, 'service_id', MSG_CASE_GONE)
     cancelCase(db, user.userId, serviceId, now())
     return ok({}, '取消成功')
   })
 
-  api.member('/order/service/logistics', ({ db, body, user }) => {
+  api.serve(serviceApi.serviceLogistics, ({ db, body, user }) => {
     const serviceId = recordId(body, 'service_id', MSG_CASE_GONE)
     const found = memberCase(db, user.userId, serviceId)
     if (!found) throw refuse(CODE.notFound, MSG_CASE_GONE)

@@ -1,6 +1,6 @@
 // Cases and the after-sale check as the app reads them: amounts as two-decimal text, times as
 // shop-time text, proof photos as addresses on the origin the request reached.
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { shopTimeText } from '../../core/shopTime'
 import type { OrderRow } from '../order'
 import { FILES_PREFIX } from '../uploads'

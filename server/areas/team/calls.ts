@@ -6,6 +6,7 @@ import { CODE, ok, okList, refuse } from '../../core/envelope'
 import { type Body, pageNumber } from '../../core/fields'
 import { shopTimeText } from '../../core/shopTime'
 import { inDownline, invitees, inviterOf } from './rows'
+import * as teamApi from '../../../common/calls/team'
 
 export const TEAM_PAGE_SIZE = 10
 const MAX_PAGE = 10_000
@@ -21,7 +22,7 @@ function subject(body: Body, callerId: number, db: Parameters<typeof inDownline>
 }
 
 export function teamCalls(api: ApiRouter): void {
-  api.member('/user/team/getUserTeam', ({ body, db, user }) => {
+  api.serve(teamApi.getTeam, ({ body, db, user }) => {
     const page = pageNumber(body)
     const who = subject(body, user.userId, db)
     const rows = who === null || page > MAX_PAGE ? [] : invitees(db, who, page, TEAM_PAGE_SIZE)
@@ -39,7 +40,7 @@ export function teamCalls(api: ApiRouter): void {
     )
   })
 
-  api.member('/user/team/getSuperior', ({ body, db, user }) => {
+  api.serve(teamApi.getSuperior, ({ body, db, user }) => {
     const who = subject(body, user.userId, db)
     const inviter = who === null ? undefined : inviterOf(db, who)
     if (!inviter) return ok({}, '暂无邀请人')

@@ -6,9 +6,10 @@ import { requiredText, text } from '../../core/fields'
 import { consumeSmsCode } from '../sms'
 import { findUserById } from '../user'
 import { mainAccountId, setTradePassword, tradePasswordFormat } from './passwords'
+import * as userApi from '../../../common/calls/user'
 
 export function tradepassCalls(api: ApiRouter): void {
-  api.member('/user/user/updatePayPass', ({ db, body, user, now }) => {
+  api.serve(userApi.updatePayPass, ({ db, body, user, now }) => {
     const me = findUserById(db, user.userId)
     if (!me) throw refuse(CODE.unauthorized, '登录已过期,请重新登录')
     const sentPhone = text(body, 'user_phone', '手机号').trim()

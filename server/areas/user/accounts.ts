@@ -6,6 +6,7 @@ import type { ApiRouter } from '../../area'
 import { CODE, ok, refuse } from '../../core/envelope'
 import { text } from '../../core/fields'
 import { createUser, familyHeadId, familyMemberByCode, familyMembers, findUserById, MAX_SUB_ACCOUNTS, newestSubAccount, signedInUser, SUB_ACCOUNT_LEVEL, subAccountCount } from './rows'
+import * as userApi from '../../../common/calls/user'
 
 /** A second "添加账号" this soon after the first is the same request arriving twice. */
 export const REPEAT_CREATE_MS = 3000
@@ -14,7 +15,7 @@ const UNKNOWN_ACCOUNT = '账号不存在'
 const MAX_CODE_LENGTH = 32
 
 export function accountCalls(api: ApiRouter): void {
-  api.member('/user/user/getAccount', ({ db, user }) => {
+  api.serve(userApi.getAccounts, ({ db, user }) => {
     const me = signedInUser(db, user.userId)
     const list = familyMembers(db, familyHeadId(me)).map((m) => ({
       user_code: m.user_code,
@@ -26,7 +27,7 @@ export function accountCalls(api: ApiRouter): void {
     return ok(list, '获取成功')
   })
 
-  api.member('/user/user/createAccount', ({ db, user, now }) => {
+  api.serve(userApi.createAccount, ({ db, user, now }) => {
     const me = signedInUser(db, user.userId)
     if (me.user_parents !== 0) throw refuse(CODE.forbidden, '请切换到主账号后再添加账号')
     if (me.user_types < SUB_ACCOUNT_LEVEL) throw refuse(CODE.badRequest, '请升级为创客后再创建子账号')
@@ -54,7 +55,7 @@ export function accountCalls(api: ApiRouter): void {
     })()
   })
 
-  api.member('/user/user/switchAccount', ({ body, db, user, now }) => {
+  api.serve(userApi.switchAccount, ({ body, db, user, now }) => {
     const me = signedInUser(db, user.userId)
     const code = text(body, 'user_code', '用户编码').trim()
     if (code === '' || code.length > MAX_CODE_LENGTH) throw refuse(CODE.notFound, UNKNOWN_ACCOUNT)

@@ -5,6 +5,7 @@ import { CODE, ok, refuse } from '../../core/envelope'
 import { phone } from '../../core/fields'
 import { MSG_NOT_REGISTERED, MSG_SENT, sendSmsCode } from '../sms'
 import { findUserByPhone, signedInUser } from './rows'
+import * as userApi from '../../../common/calls/user'
 
 const NOT_OWN = '手机号与当前账号不符'
 /** A sub-account changes neither password, so it is sent no code to change one with. */
@@ -14,15 +15,16 @@ const NOT_FOR_SUB_ACCOUNT = {
 } as const
 
 export function codeCalls(api: ApiRouter): void {
-  api.open('/sms/send/userLogin', ({ body, db, now }) => {
+  api.serve(userApi.sms.login, ({ body, db, now }) => {
     const to = phone(body)
     if (!findUserByPhone(db, to)) throw refuse(CODE.badRequest, MSG_NOT_REGISTERED)
     sendSmsCode(db, to, 'userLogin', now())
     return ok({}, MSG_SENT)
   })
 
-  for (const kind of ['userPass', 'payPass'] as const) {
-    api.member(`/sms/send/${kind}`, ({ body, db, now, user }) => {
+  const changes = [['userPass', userApi.sms.loginPass], ['payPass', userApi.sms.payPass]] as const
+  for (const [kind, call] of changes) {
+    api.serve(call, ({ body, db, now, user }) => {
       if (signedInUser(db, user.userId).user_parents !== 0) throw refuse(CODE.forbidden, NOT_FOR_SUB_ACCOUNT[kind])
       const to = phone(body)
       if (to !== user.phone) throw refuse(CODE.badRequest, NOT_OWN)

@@ -7,6 +7,7 @@ import { type Body, phone, text } from '../../core/fields'
 import { consumeSmsCode } from '../sms'
 import { ownedUploadName } from '../uploads'
 import { setAvatar, setNickname, setPassword, setWxAccount, signedInUser, type UserRow } from './rows'
+import * as userApi from '../../../common/calls/user'
 
 export const MAX_NICKNAME = 20
 export const MAX_WX_ACCOUNT = 30
@@ -50,7 +51,7 @@ function newPassword(body: Body): string {
 }
 
 export function profileEditCalls(api: ApiRouter): void {
-  api.member('/user/user/updataHeadimgurl', ({ body, db, user, request }) => {
+  api.serve(userApi.updateHeadImage, ({ body, db, user, request }) => {
     signedInUser(db, user.userId)
     const address = text(body, 'headimgurl', '头像').trim()
     if (address === '') throw refuse(CODE.badRequest, '请选择头像图片')
@@ -59,7 +60,7 @@ export function profileEditCalls(api: ApiRouter): void {
     return ok({ headimgurl: address }, '修改头像成功')
   })
 
-  api.member('/user/user/updataUser', ({ body, db, user }) => {
+  api.serve(userApi.updateProfile, ({ body, db, user }) => {
     const me = signedInUser(db, user.userId)
     const { column, value } = profileField(body, me)
     if (column === 'nickname') setNickname(db, me.id, value)
@@ -67,7 +68,7 @@ export function profileEditCalls(api: ApiRouter): void {
     return ok({}, '修改成功')
   })
 
-  api.member('/user/user/updateUserPass', ({ body, db, user, now }) => {
+  api.serve(userApi.updateLoginPass, ({ body, db, user, now }) => {
     const me = signedInUser(db, user.userId)
     // The family signs in with the main account's password; a sub-account has none to change.
     if (me.user_parents !== 0) throw refuse(CODE.forbidden, '子账号不能修改登录密码')

@@ -7,6 +7,8 @@ import { phone, text } from '../../core/fields'
 import { consumeSmsCode } from '../sms'
 import { findUserByPhone } from './rows'
 import { statement } from '../../core/statements'
+import * as sharedApi from '../../../common/calls/shared'
+import * as userApi from '../../../common/calls/user'
 
 /** Wrong passwords allowed per phone within the window before password login pauses. */
 export const PASSWORD_FAILURE_LIMIT = 10
@@ -57,7 +59,7 @@ function clearFailures(db: Db, phone: string): void {
 }
 
 export function loginCalls(api: ApiRouter): void {
-  api.open('/user/user/login', async ({ body, db, now }) => {
+  api.serve(userApi.login, async ({ body, db, now }) => {
     const userPhone = phone(body)
     const password = text(body, 'user_pass', '密码')
     const smsCode = text(body, 'sms_code', '验证码').trim()
@@ -84,7 +86,7 @@ export function loginCalls(api: ApiRouter): void {
     return ok({ userToken: issueToken(db, user.id, at) }, '登录成功')
   })
 
-  api.member('/user/user/deleteToken', ({ db, user, now }) => {
+  api.serve(sharedApi.signOut, ({ db, user, now }) => {
     revokeToken(db, user.tokenHash, now())
     return ok({}, '退出成功')
   })

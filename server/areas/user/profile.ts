@@ -3,9 +3,11 @@ import { idCardError } from '../../../common/idCard'
 import type { ApiRouter } from '../../area'
 import { CODE, ok, refuse } from '../../core/envelope'
 import { text } from '../../core/fields'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { familyHeadId, idNumberTakenElsewhere, signedInUser, type UserRow, verifyFamily } from './rows'
 import { getWallet } from '../balances'
+import * as sharedApi from '../../../common/calls/shared'
+import * as userApi from '../../../common/calls/user'
 
 /** Han characters, Latin letters and the "·" of transliterated names. */
 const REAL_NAME_RE = /^[\p{Script=Han}A-Za-z·]{2,20}$/u
@@ -34,11 +36,11 @@ function isUniqueViolation(err: unknown): boolean {
 }
 
 export function profileCalls(api: ApiRouter): void {
-  api.member('/user/user/getUser', ({ db, user }) => {
+  api.serve(sharedApi.getUser, ({ db, user }) => {
     return ok(userRecord(signedInUser(db, user.userId)), '获取成功')
   })
 
-  api.member('/user/user/getStatistics', ({ db, user }) => {
+  api.serve(sharedApi.getStatistics, ({ db, user }) => {
     const w = getWallet(db, user.userId)
     return ok(
       {
@@ -50,12 +52,12 @@ export function profileCalls(api: ApiRouter): void {
     )
   })
 
-  api.member('/user/user/getWallet', ({ db, user }) => {
+  api.serve(sharedApi.getWallet, ({ db, user }) => {
     const w = getWallet(db, user.userId)
     return ok({ wallet_balance: centsToText(w.balance_cents), wallet_energy: centsToText(w.energy_cents) }, '获取成功')
   })
 
-  api.member('/user/user/bindUser', ({ body, db, user }) => {
+  api.serve(userApi.bindUser, ({ body, db, user }) => {
     const name = text(body, 'user_name', '姓名').trim()
     const idcard = text(body, 'user_idcard', '身份证号').trim()
     const me = signedInUser(db, user.userId)

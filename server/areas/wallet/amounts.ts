@@ -2,7 +2,7 @@
 // ("5", "0.6") read into whole units so no fraction is ever rounded on the way.
 import { CODE, refuse } from '../../core/envelope'
 import type { Body } from '../../core/fields'
-import { textToCents } from '../../core/money'
+import { textToCents } from '../../../common/cents'
 
 /**
  * A yuan amount sent as text ("12.5") or as a number (the page's "全部提现" sends the balance

@@ -10,6 +10,7 @@ import { familyHeadId } from '../user'
 import { BANKS, bankByCode } from './banks'
 import { mainAccountOnly, memberOf, requireVerified } from './common'
 import { cardByNumber, countCards, deleteCard, findCard, insertCard, listCards, type CardRow } from './rows'
+import * as walletApi from '../../../common/calls/wallet'
 
 export const CARD_PAGE_SIZE = 10
 export const MAX_CARDS = 10
@@ -25,16 +26,16 @@ export function cardRecord(c: CardRow) {
 }
 
 export function cardCalls(api: ApiRouter): void {
-  api.open('/index/index/getBankLists', () => ok(BANKS.map((b) => ({ name: b.name, code: b.code })), '获取成功'))
+  api.serve(walletApi.getBanks, () => ok(BANKS.map((b) => ({ name: b.name, code: b.code })), '获取成功'))
 
-  api.member('/user/Bank/getLists', ({ db, body, user }) => {
+  api.serve(walletApi.getCards, ({ db, body, user }) => {
     const page = pageNumber(body)
     const owner = familyHeadId(memberOf(db, user))
     const rows = page > 100 ? [] : listCards(db, owner, CARD_PAGE_SIZE, (page - 1) * CARD_PAGE_SIZE)
     return okList(rows.map(cardRecord), CARD_PAGE_SIZE)
   })
 
-  api.member('/user/Bank/create', ({ db, body, user, now }) => {
+  api.serve(walletApi.createCard, ({ db, body, user, now }) => {
     const me = mainAccountOnly(db, user, '子账号不能添加银行卡')
     requireVerified(me)
     const phone = text(body, 'bank_userphone', '手机号').trim()
@@ -66,7 +67,7 @@ export function cardCalls(api: ApiRouter): void {
       .immediate()
   })
 
-  api.member('/user/Bank/delete', ({ db, body, user }) => {
+  api.serve(walletApi.deleteCard, ({ db, body, user }) => {
     const id = recordId(body, 'bank_id', MSG_CARD_GONE)
     const me = mainAccountOnly(db, user, '子账号不能解绑银行卡')
     if (!findCard(db, me.id, id) || !deleteCard(db, me.id, id)) throw refuse(CODE.notFound, MSG_CARD_GONE)

@@ -4,7 +4,7 @@
 // With user_phone the action takes that main account's newest application under review.
 import type { AreaContext, OpsAction } from '../../area'
 import { CODE, refuse } from '../../core/envelope'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { shopTimeText } from '../../core/shopTime'
 import { findUserById, findUserByPhone } from '../user'
 import { pendingWithdrawals, type WithdrawalRow } from './rows'

@@ -11,7 +11,7 @@ import type { ApiRouter, MemberCallContext } from '../../area'
 import type { Db } from '../../db'
 import { CODE, ok, refuse, type Envelope } from '../../core/envelope'
 import { type Body, payTypesField } from '../../core/fields'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { moveBalance } from '../balances'
 import {
   cancelPaymentsFor, createPayment, onPaid, payInfoFor, pendingPaymentFor, requestOrigin, requireOutsidePay, type PaymentRow, type PayMethod,
@@ -23,6 +23,7 @@ import {
   insertRecharge, markRechargePaid, openRechargeIds, rechargeById, rechargeByRequest, rechargeOption, rechargeOptions, setRechargeMethod,
   type RechargeRow,
 } from './rows'
+import * as walletApi from '../../../common/calls/wallet'
 
 export const RECHARGE_PURPOSE = 'recharge'
 export const RECHARGE_MAX_CENTS = 5_000_000
@@ -164,11 +165,11 @@ export function creditRecharge(db: Db, payment: PaymentRow, now: number): void {
 onPaid(RECHARGE_PURPOSE, creditRecharge, { returnPath: 'pages/mine/mine' })
 
 export function rechargeCalls(api: ApiRouter): void {
-  api.open('/index/index/getRecharge', ({ db }) =>
+  api.serve(walletApi.getRechargeOptions, ({ db }) =>
     ok(
       rechargeOptions(db).map((o) => ({ recharge_id: o.id, recharge_balance: plainAmount(o.credit_cents), recharge_money: plainAmount(o.price_cents) })),
       '获取成功',
     ),
   )
-  api.member('/user/Recharge/payOrder', payOrder)
+  api.serve(walletApi.recharge, payOrder)
 }

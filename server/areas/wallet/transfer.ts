@@ -6,7 +6,7 @@ import type { ApiRouter, MemberCallContext } from '../../area'
 import type { Db } from '../../db'
 import { CODE, ok, refuse, type Envelope } from '../../core/envelope'
 import { phone, requiredText } from '../../core/fields'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { getSetting } from '../config'
 import { getWallet, moveBalance, SHORT_MSG } from '../balances'
 import { consumeSmsCode } from '../sms'
@@ -15,6 +15,7 @@ import { familyHeadId, findUserByPhone, type UserRow } from '../user'
 import { feeCents, rateUnits } from './amounts'
 import { maskedPhone, memberOf, newRecordNo } from './common'
 import { insertTransfer } from './rows'
+import * as walletApi from '../../../common/calls/wallet'
 
 export const MSG_CODE_BAD = '验证码错误或已失效'
 /** A whole number of beans; nine digits is far past any balance. */
@@ -123,5 +124,5 @@ function transfer(c: MemberCallContext): Envelope {
 }
 
 export function transferCalls(api: ApiRouter): void {
-  api.member('/user/transfer/other', transfer)
+  api.serve(walletApi.transfer, transfer)
 }

@@ -8,9 +8,10 @@ import { MSG_NOT_REGISTERED, MSG_SENT, sendSmsCode, transferMessage } from '../s
 import { findUserByPhone } from '../user'
 import { maskedPhone } from './common'
 import { beansField } from './transfer'
+import * as userApi from '../../../common/calls/user'
 
 export function transferCodeCalls(api: ApiRouter): void {
-  api.member('/sms/send/transfer', ({ body, db, now, user }) => {
+  api.serve(userApi.sms.transfer, ({ body, db, now, user }) => {
     const to = phone(body)
     if (to === user.phone) throw refuse(CODE.badRequest, '不能向自己转账')
     if (!findUserByPhone(db, to)) throw refuse(CODE.badRequest, MSG_NOT_REGISTERED)

@@ -6,7 +6,7 @@
 import type { ApiRouter, MemberCallContext } from '../../area'
 import type { Db } from '../../db'
 import { CODE, ok, refuse, type Envelope } from '../../core/envelope'
-import { centsToText } from '../../core/money'
+import { centsToText } from '../../../common/cents'
 import { getWallet, moveBalance, setLedgerStatus } from '../balances'
 import { recordId } from '../../core/fields'
 import { checkTradePassword, tradePasswordFormat } from '../tradepass'
@@ -17,6 +17,7 @@ import { cardTail, mainAccountOnly, MSG_REQUEST_REUSED, newRecordNo, requestIdFi
 import {
   findCard, insertWithdrawal, reviewWithdrawal, withdrawalById, withdrawalByRequest, type CardRow, type WithdrawalRow,
 } from './rows'
+import * as walletApi from '../../../common/calls/wallet'
 
 export const WITHDRAW_MIN_CENTS = 10_000
 export const STATUS_REVIEW = '审核中'
@@ -151,5 +152,5 @@ function apply(c: MemberCallContext): Envelope {
 }
 
 export function withdrawCalls(api: ApiRouter): void {
-  api.member('/user/Withdraw/apply', apply)
+  api.serve(walletApi.withdraw, apply)
 }

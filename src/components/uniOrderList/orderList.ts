@@ -1,15 +1,12 @@
 // What the mall and invest order lists share besides their cards: the tabs with the status
 // each one filters by, the status labels, and the close and delete actions.
 import type { MenuEntry } from '@/components/scrollMenu/menuRow'
+import type { Call } from '@calls/define'
+import * as ordersApi from '@calls/orders'
 
 export type OrderStatus = 0 | 1 | 2 | 3 | 4
 
-/** The fields every order list row carries, whatever its card shows. */
-export interface OrderRowBase {
-  order_id: number | string
-  order_no?: string
-  order_status?: number | string
-}
+export type { OrderRowBase } from '@calls/orders'
 
 export const ORDER_STATUS_LABEL: Record<OrderStatus, string> = {
   0: '已失效',
@@ -50,13 +47,13 @@ export function tabFromQuery(index: string | undefined): { tabIndex: number; ord
 /** A card action: its confirm question, the call it sends and the toast of its success. */
 export interface OrderAction {
   content: string
-  path: string
+  call: Call
   done: string
 }
 
 /** Both lists close an unpaid order through the mall order call. */
-export const CLOSE_ORDER: OrderAction = { content: '确认要关闭订单吗', path: '/order/goods/closeOrder', done: '关闭订单成功' }
+export const CLOSE_ORDER: OrderAction = { content: '确认要关闭订单吗', call: ordersApi.closeOrder, done: '关闭订单成功' }
 
-export function deleteOrder(path: string): OrderAction {
-  return { content: '确认要删除订单吗', path, done: '删除成功' }
+export function deleteOrder(call: Call): OrderAction {
+  return { content: '确认要删除订单吗', call, done: '删除成功' }
 }

@@ -6,14 +6,16 @@ import { reactive, ref, watch } from 'vue'
 import { hideKeyBoard, showModal } from '@/conJs/api'
 import { usePaging } from '@/conJs/usePaging'
 import { onLoad, onPullDownRefresh, onReachBottom, onUncovered } from '@/platform'
-import { isOk, request } from '@/request'
+import { isOk } from '@/request'
+import { call } from '@/call'
+import type { Call } from '@calls/define'
 import { emptyFilter, type OrderFilter } from '@/components/uniOrderFilter/filter'
 import type { MenuEntry } from '@/components/scrollMenu/menuRow'
 import { tabFromQuery, tabStatus, type OrderAction, type OrderRowBase } from './orderList'
 import { ordersChangeCount } from './ordersChanged'
 import { hintToast } from '@/platform/toast'
 
-export function useOrderList<Row extends OrderRowBase>(listPath: string) {
+export function useOrderList<Row extends OrderRowBase>(listCall: Call) {
   const state = reactive({
     tabIndex: 0 as number | string,
     /** Absent until a tab is chosen when the list was opened without `index`. */
@@ -25,14 +27,12 @@ export function useOrderList<Row extends OrderRowBase>(listPath: string) {
   const filter = ref<OrderFilter>(emptyFilter())
 
   const paged = usePaging<Row>((page) =>
-    request<Row[]>(listPath, {
-      data: {
-        pages: page,
-        ...(state.order_status === undefined ? {} : { order_status: state.order_status }),
-        start_date: filter.value.start_date,
-        end_date: filter.value.end_date,
-        search_name: state.search_name,
-      },
+    call<Row[]>(listCall, {
+      pages: page,
+      ...(state.order_status === undefined ? {} : { order_status: state.order_status }),
+      start_date: filter.value.start_date,
+      end_date: filter.value.end_date,
+      search_name: state.search_name,
     }),
     { key: (row) => String(row.order_id) },
   )
@@ -88,7 +88,7 @@ export function useOrderList<Row extends OrderRowBase>(listPath: string) {
     acting.add(key)
     try {
       if (!(await showModal({ content: action.content }))) return false
-      const res = await request(action.path, { data: { order_id: orderId } })
+      const res = await call(action.call, { order_id: orderId })
       if (!isOk(res)) {
         void hintToast(String(res?.msgs ?? ''))
         return false

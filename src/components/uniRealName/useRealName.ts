@@ -2,7 +2,9 @@
 import { reactive, ref } from 'vue'
 import { inputYz } from '../../conJs/api'
 import { getUser, isVerified, type UserRecord } from '../../conJs/user'
-import { isOk, request } from '../../request'
+import { isOk } from '../../request'
+import { call } from '@/call'
+import * as userApi from '@calls/user'
 import { hintToast } from '@/platform/toast'
 
 export function useRealName() {
@@ -32,9 +34,7 @@ export function useRealName() {
   function realName(): void {
     if (!inputYz(userInfo.user_name, '姓名')) return
     if (!inputYz(userInfo.user_idcard, '身份证')) return
-    void request('/user/user/bindUser', {
-      data: { user_name: userInfo.user_name, user_idcard: userInfo.user_idcard },
-    }).then((res) => {
+    void call(userApi.bindUser, { user_name: userInfo.user_name, user_idcard: userInfo.user_idcard }).then((res) => {
       if (!isOk(res)) {
         void hintToast(String(res?.msgs ?? ''))
         return

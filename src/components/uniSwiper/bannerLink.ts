@@ -1,12 +1,8 @@
 // Where a tapped carousel picture leads, by the record's link kind. Goods pictures carry no
 // link kind and lead nowhere.
+import type { SwiperRecord } from '@calls/content'
 
-export interface SwiperRecord {
-  cover_imgurl?: string
-  click_types?: number | string
-  click_parame?: number | string
-  [field: string]: unknown
-}
+export type { SwiperRecord } from '@calls/content'
 
 const LINKS: Record<number, (id: string) => string> = {
   1: (id) => `/pages/index/shopList/detail?goods_id=${id}`,

@@ -1,19 +1,9 @@
 // The address record as the address calls send and take it, and the chooser checkouts open.
 import { open } from '@/platform'
 import { asRecord } from '@/conJs/records'
+import type { AddressRecord } from '@calls/address'
 
-export interface AddressRecord {
-  address_id?: number | string
-  contacts: string
-  contact_phone: string
-  region: string
-  address: string
-  region_provinceid: string
-  region_cityid: string
-  region_areaid: string
-  is_default: number | string
-  [field: string]: unknown
-}
+export type { AddressRecord } from '@calls/address'
 
 /** The form record of a new address: every text empty, not the default. */
 export function emptyAddress(): AddressRecord {

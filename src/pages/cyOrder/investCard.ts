@@ -1,14 +1,9 @@
 // The invest order card: its status label and buttons, one row of this table per status. An
 // unpaid invest order may be closed or deleted, an expired one deleted.
-import { ORDER_STATUS_LABEL, orderStatus, type OrderRowBase, type OrderStatus } from '@/components/uniOrderList/orderList'
+import { ORDER_STATUS_LABEL, orderStatus, type OrderStatus } from '@/components/uniOrderList/orderList'
+import type { InvestOrderRow } from '@calls/invest'
 
-export interface InvestOrderRow extends OrderRowBase {
-  goods_image?: string
-  goods_name?: string
-  sale_price?: string | number
-  discount_price?: string | number
-  order_amount?: string | number
-}
+export type { InvestOrderRow } from '@calls/invest'
 
 export type InvestOrderAction = 'view' | 'close' | 'delete' | 'pay'
 

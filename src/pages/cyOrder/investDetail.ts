@@ -1,32 +1,11 @@
 // The invest order detail: its record and what the record alone decides — the order and resale
 // rows, whether the delivery and reissue blocks show, and which receipts the member may confirm.
 import { isPresent, num, payTypeRow, shown, type InfoRow } from '@/components/uniReceipt/orderInfo'
+import type { Call } from '@calls/define'
+import * as investApi from '@calls/invest'
+import type { InvestOrderDetail } from '@calls/invest'
 
-export interface InvestOrderDetail {
-  order_status?: number | string
-  contacts?: string
-  contacts_phone?: string
-  region_address?: string
-  goods_image?: string
-  goods_name?: string
-  sale_price?: string | number
-  discount_amount?: string | number
-  goods_nums?: string | number
-  logistics_company?: string
-  logistics_code?: string
-  logistics_company_code?: string
-  order_no?: string
-  pay_types?: number | string
-  create_time?: string
-  pay_time?: string
-  buyer_remark?: string
-  expect_nums?: number | string
-  expect_date?: string
-  is_handle?: number | string
-  order_number?: number | string
-  is_fail_logistics?: number | string
-  reissue_logistics?: { logistics_company?: string; logistics_code?: string } | null
-}
+export type { InvestOrderDetail } from '@calls/invest'
 
 /** The resale states, by `is_handle`. */
 export const RESALE_STATE: Record<number, string> = {
@@ -76,9 +55,9 @@ export const canReceiveReissue = (d: InvestOrderDetail) => num(d.is_handle) === 
 
 export type Receipt = 'order' | 'reissue'
 
-export const RECEIPT_CALL: Record<Receipt, { path: string; done: string }> = {
-  order: { path: '/order/Invest/receiveOrder', done: '收货成功' },
-  reissue: { path: '/order/Invest/reissueReceive', done: '爆仓收货成功' },
+export const RECEIPT_CALL: Record<Receipt, { call: Call; done: string }> = {
+  order: { call: investApi.receiveInvestOrder, done: '收货成功' },
+  reissue: { call: investApi.receiveReissue, done: '爆仓收货成功' },
 }
 
 /** The receipts the member may confirm now, the delivery's first. */

@@ -1,14 +1,16 @@
-// The three ledgers (eco beans, points, energy): each one's server paths, field names and texts.
+// The three ledgers (eco beans, points, energy): each one's server calls, field names and texts.
 import type { Query } from '@/platform'
-import { plain, toCents } from '@/conJs/cents'
+import { plain, toCents } from '../../../common/cents'
+import type { Call } from '@calls/define'
+import * as walletApi from '@calls/wallet'
 
 export type LedgerType = 'std' | 'jf' | 'nl'
 
 export interface Ledger {
   type: LedgerType
   title: string
-  listPath: string
-  statsPath: string
+  listCall: Call
+  statsCall: Call
   /** The field of the statistics reply's `data` that holds the total. */
   statField: string
   idField: string
@@ -16,7 +18,7 @@ export interface Ledger {
   amountField: string
   /** The detail page's query parameter carrying the entry id. */
   detailQuery: 'stdId' | 'jfId' | 'nlId'
-  detailPath: string
+  detailCall: Call
   income: string
   expense: string
   link: string
@@ -26,18 +28,18 @@ export interface Ledger {
 
 export const LEDGERS: Record<LedgerType, Ledger> = {
   std: {
-    type: 'std', title: '我的生态豆', listPath: '/user/wallet/getLists', statsPath: '/user/wallet/getStatistics', statField: 'total_balance',
-    idField: 'wallet_id', textField: 'wallet_notes', amountField: 'wallet_balance', detailQuery: 'stdId', detailPath: '/user/wallet/getDetails',
+    type: 'std', title: '我的生态豆', listCall: walletApi.ledgers.wallet.list, statsCall: walletApi.ledgers.wallet.statistics, statField: 'total_balance',
+    idField: 'wallet_id', textField: 'wallet_notes', amountField: 'wallet_balance', detailQuery: 'stdId', detailCall: walletApi.ledgers.wallet.detail,
     income: '生态豆收入统计', expense: '生态豆支出统计', link: '生态豆说明', linkTitle: '平台生态豆说明',
   },
   jf: {
-    type: 'jf', title: '我的积分', listPath: '/user/points/getLists', statsPath: '/user/points/getStatistics', statField: 'total_points',
-    idField: 'points_id', textField: 'points_notes', amountField: 'points', detailQuery: 'jfId', detailPath: '/user/points/getDetails',
+    type: 'jf', title: '我的积分', listCall: walletApi.ledgers.points.list, statsCall: walletApi.ledgers.points.statistics, statField: 'total_points',
+    idField: 'points_id', textField: 'points_notes', amountField: 'points', detailQuery: 'jfId', detailCall: walletApi.ledgers.points.detail,
     income: '积分收入统计', expense: '积分支出统计', link: '积分说明', linkTitle: '平台积分说明',
   },
   nl: {
-    type: 'nl', title: '我的能量值', listPath: '/user/energy/getLists', statsPath: '/user/energy/getStatistics', statField: 'total_energy',
-    idField: 'energy_id', textField: 'energy_notes', amountField: 'energy', detailQuery: 'nlId', detailPath: '/user/energy/getDetails',
+    type: 'nl', title: '我的能量值', listCall: walletApi.ledgers.energy.list, statsCall: walletApi.ledgers.energy.statistics, statField: 'total_energy',
+    idField: 'energy_id', textField: 'energy_notes', amountField: 'energy', detailQuery: 'nlId', detailCall: walletApi.ledgers.energy.detail,
     income: '能量收入统计', expense: '能量支出统计', link: '能量说明', linkTitle: '平台积能量值说明',
   },
 }

@@ -1,16 +1,7 @@
 // The after-sale application: its check record, the fixed reasons and the type an order gets.
 import { num } from '@/components/uniReceipt/orderInfo'
 
-export interface ServiceCheck {
-  goods_image?: string
-  goods_name?: string
-  goods_price?: string | number
-  goods_nums?: string | number
-  pay_amount?: string | number
-  use_balance?: string | number
-  postage_amount?: string | number
-  order_status?: number | string
-}
+export type { ServiceCheck } from '@calls/service'
 
 export const SERVICE_REASONS = ['误购(大小不合适)', '卖家发错货物', '质量问题', '收到包裹损坏', '其他'] as const
 

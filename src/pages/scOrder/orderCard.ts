@@ -1,14 +1,8 @@
 // The mall order card: its status label and buttons, one row of this table per status.
-import { ORDER_STATUS_LABEL, orderStatus, type OrderRowBase, type OrderStatus } from '@/components/uniOrderList/orderList'
+import { ORDER_STATUS_LABEL, orderStatus, type OrderStatus } from '@/components/uniOrderList/orderList'
+import type { MallOrderRow } from '@calls/orders'
 
-export interface MallOrderRow extends OrderRowBase {
-  goods_image?: string
-  goods_name?: string
-  specs_name?: string
-  goods_price?: string | number
-  goods_nums?: string | number
-  pay_amount?: string | number
-}
+export type { MallOrderRow } from '@calls/orders'
 
 export type MallOrderAction = 'delete' | 'close' | 'view' | 'pay'
 

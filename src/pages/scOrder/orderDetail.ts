@@ -1,34 +1,9 @@
 // The mall order detail: its record, the order information rows and the bottom bar's buttons,
 // each decided by the record alone.
 import { isPresent, num, payTypeRow, shown, type InfoRow } from '@/components/uniReceipt/orderInfo'
+import type { MallOrderDetail } from '@calls/orders'
 
-export interface MallOrderDetail {
-  order_id?: number | string
-  order_status?: number | string
-  status?: number | string
-  is_service?: number | string
-  contacts?: string
-  contacts_phone?: string
-  region_address?: string
-  goods_image?: string
-  goods_name?: string
-  goods_amount?: string | number
-  goods_nums?: string | number
-  logistics_company?: string
-  logistics_code?: string
-  pay_types?: number | string
-  order_no?: string
-  use_points?: string | number
-  create_time?: string
-  delivery_time?: string
-  receive_time?: string
-  pay_time?: string
-  postage_amount?: string | number
-  order_amount?: string | number
-  use_balance?: string | number
-  pay_amount?: string | number
-  buyer_remark?: string
-}
+export type { MallOrderDetail } from '@calls/orders'
 
 const money = (value: unknown) => `￥${shown(value)}`
 

@@ -1,8 +1,13 @@
 // The one track page serves four shipments; the query's `type` picks the call and its id.
 import type { Query } from '@/platform'
+import type { Call } from '@calls/define'
+import type { TrackRecord } from '@calls/orders'
+import * as investApi from '@calls/invest'
+import * as ordersApi from '@calls/orders'
+import * as serviceApi from '@calls/service'
 
 export interface TrackCall {
-  path: string
+  call: Call<string, TrackRecord>
   data: Record<string, string>
 }
 
@@ -11,23 +16,16 @@ export function trackCall(query: Query): TrackCall {
   const orderId = { order_id: query.order_id ?? '' }
   switch (query.type) {
     case 'sh':
-      return { path: '/order/service/logistics', data: { service_id: query.service_id ?? '' } }
+      return { call: serviceApi.serviceLogistics, data: { service_id: query.service_id ?? '' } }
     case 'cy':
-      return { path: '/order/Invest/logistics', data: orderId }
+      return { call: investApi.investLogistics, data: orderId }
     case 'bc':
-      return { path: '/order/Invest/reissueLogistics', data: orderId }
+      return { call: investApi.reissueLogistics, data: orderId }
     default:
-      return { path: '/order/goods/logistics', data: orderId }
+      return { call: ordersApi.logistics, data: orderId }
   }
 }
 
-export interface TrackRecord {
-  Location?: string
-  LogisticCode?: string
-  Traces?: unknown
-}
+export type { TrackRecord } from '@calls/orders'
 
-export interface TraceEntry {
-  AcceptTime?: string
-  AcceptStation?: string
-}
+export type { TraceEntry } from '@calls/orders'

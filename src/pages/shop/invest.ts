@@ -1,27 +1,10 @@
 // Invest goods as the entrepreneurial mall's pages read them, and the energy rule of "立即购买".
-import { compare, plain, toCents } from '@/conJs/cents'
+import { compare, plain, toCents } from '../../../common/cents'
+import type { InvestGoodsDetail } from '@calls/invest'
 
-export interface InvestGoodsSummary {
-  goods_invest_id: number | string
-  cover_imgurl?: string
-  goods_name?: string
-  sale_price?: number | string
-  discount_price?: number | string
-  start_time?: string
-  end_time?: string
-}
+export type { InvestGoodsSummary } from '@calls/invest'
 
-export interface InvestGoodsDetail extends Partial<InvestGoodsSummary> {
-  show_imgurl?: string[]
-  long_contents?: string
-  /** 0: this member may not buy now (`buy_cause` says why); anything else: may buy. */
-  is_buy?: number | string
-  buy_cause?: string
-  /** The energy balance a buyer must hold. */
-  buy_energy?: number | string
-  /** The quantity every purchase takes; there is no choice. */
-  buy_least?: number | string
-}
+export type { InvestGoodsDetail } from '@calls/invest'
 
 /** The member may not buy now: the detail says so with `is_buy` 0 (number or text). */
 export function buyRefused(detail: InvestGoodsDetail): boolean {

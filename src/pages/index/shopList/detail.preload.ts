@@ -2,16 +2,17 @@
 // the page's code is on its way.
 import { getUser } from '@/conJs/user'
 import type { Query } from '@/platform/url'
-import { request, type Envelope } from '@/request'
+import { call } from '@/call'
+import * as mallApi from '@calls/mall'
 
-export function goodsDetail<T>(goodsId: string): Promise<Envelope<T>> {
-  return request<T>('/mall/Goods/getDetails', { data: { goods_id: goodsId } })
+export function goodsDetail(goodsId: string) {
+  return call(mallApi.getGoods, { goods_id: goodsId })
 }
 
 /** Both calls, the member's first, started together. */
-export function detailCalls<T>(goodsId: string) {
+export function detailCalls(goodsId: string) {
   const user = getUser()
-  return { user, detail: goodsDetail<T>(goodsId) }
+  return { user, detail: goodsDetail(goodsId) }
 }
 
 export default (query: Query) => Promise.resolve(detailCalls(query.goods_id ?? ''))

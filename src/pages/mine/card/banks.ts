@@ -1,13 +1,9 @@
 // Bank cards as the wallet pages see them, the banks that have a logo, and the chosen card's
 // hand-back from the card list to the withdrawal page.
 import { asRecord } from '@/conJs/records'
+import type { BankCard } from '@calls/wallet'
 
-export interface BankCard {
-  bank_id?: number | string
-  bank_name?: string
-  bank_card?: string
-  [field: string]: unknown
-}
+export type { BankCard } from '@calls/wallet'
 
 export interface BankLogo {
   /** The bank's round mark under /static/cardImg/. */

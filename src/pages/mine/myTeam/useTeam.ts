@@ -2,23 +2,14 @@
 import { ref } from 'vue'
 import { usePaging } from '@/conJs/usePaging'
 import { asRecord } from '@/conJs/records'
-import { request } from '@/request'
+import { call } from '@/call'
+import * as teamApi from '@calls/team'
+import type { TeamMember } from '@calls/team'
+import type { Inviter } from '@calls/team'
 
-export interface TeamMember {
-  headimgurl?: string
-  nickname?: string
-  is_child?: number | string
-  user_name?: string
-  user_phone?: string
-  create_time?: string
-  parent_id?: number | string
-}
+export type { TeamMember } from '@calls/team'
 
-export interface Inviter {
-  headimgurl?: string
-  nickname?: string
-  create_time?: string
-}
+export type { Inviter } from '@calls/team'
 
 /** The branch is the caller's own team when `parentId` gives no value. */
 export function useTeam(parentId: () => string | undefined) {
@@ -28,10 +19,10 @@ export function useTeam(parentId: () => string | undefined) {
     return id === undefined ? extra : { parent_id: id, ...extra }
   }
 
-  const paged = usePaging<TeamMember>((page) => request<TeamMember[]>('/user/team/getUserTeam', { data: withParent({ pages: page }) }))
+  const paged = usePaging<TeamMember>((page) => call(teamApi.getTeam, withParent({ pages: page })))
 
   function getSuperior(): Promise<void> {
-    return request<Inviter>('/user/team/getSuperior', { data: withParent() }).then((res) => {
+    return call(teamApi.getSuperior, withParent()).then((res) => {
       myPeo.value = asRecord<Inviter>(res?.data) ?? {}
     })
   }

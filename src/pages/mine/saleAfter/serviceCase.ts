@@ -1,37 +1,11 @@
 // An after-sale case: its status texts, its type, and which blocks and buttons its detail shows.
 import { num, shown, type InfoRow } from '@/components/uniReceipt/orderInfo'
 import type { MenuEntry } from '@/components/scrollMenu/menuRow'
+import type { ServiceDetail } from '@calls/service'
 
-export interface ServiceRow {
-  service_id: number | string
-  service_no?: string
-  service_status?: number | string
-  goods_image?: string
-  goods_name?: string
-  specs_name?: string
-  goods_price?: string | number
-  apply_amount?: string | number
-}
+export type { ServiceRow } from '@calls/service'
 
-export interface ServiceDetail {
-  service_id?: number | string
-  service_status?: number | string
-  service_types?: number | string
-  goodsInfo?: { goods_image?: string; goods_name?: string; specs_name?: string; goods_price?: string | number; goods_nums?: string | number }
-  address_contacts?: string
-  address_details?: string
-  logistics_comp?: string
-  logistics_code?: string
-  apply_amount?: string | number
-  create_time?: string
-  service_amount?: string | number
-  service_balance?: string | number
-  service_reason?: string
-  service_remark?: string
-  service_image?: unknown
-  /** The seller's word on the case; a closed case that carries one was refused, not withdrawn. */
-  handle_remark?: string
-}
+export type { ServiceDetail } from '@calls/service'
 
 export const SERVICE_TABS: readonly MenuEntry[] = [
   { name: '全部', id: 'guanzhu' },

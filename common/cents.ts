@@ -1,5 +1,7 @@
-// Money on the client: the server's decimal texts become integer cents, every computation stays
-// in cents, and only the shown text goes back to yuan. 1 eco bean = 1 yuan.
+// Money as both sides hold it: integer cents in every computation, decimal text only on the wire
+// and on screen. 1 eco bean = 1 yuan. The server writes its amounts with `centsToText` (whole
+// cents only) and reads what a member typed with `textToCents`; the client reads the server's
+// texts with `toCents` and shows them with `yuan` or `plain`.
 
 /** Integer cents of a decimal amount ("12.5", 12.5, "-3.05"); anything unreadable or empty is 0. */
 export function toCents(value: unknown): number {
@@ -46,4 +48,20 @@ export function compare(a: number, b: number): -1 | 0 | 1 {
 
 export function smaller(a: number, b: number): number {
   return compare(a, b) <= 0 ? a : b
+}
+
+/** 128850 → "1288.50", -5 → "-0.05". */
+export function centsToText(cents: number): string {
+  if (!Number.isSafeInteger(cents)) throw new RangeError(`not a whole number of cents: ${cents}`)
+  return yuan(cents)
+}
+
+/**
+ * Reads an amount the member typed ("12", "12.5", "12.50") into cents; null when it is not a
+ * plain non-negative amount with at most two decimals.
+ */
+export function textToCents(text: string): number | null {
+  const m = /^(\d{1,13})(?:\.(\d{1,2}))?$/.exec(text.trim())
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
