@@ -9,6 +9,8 @@ export const DEMO = {
   unverified: '13800000004',
   /** Verified (吴晓东), starts with an empty wallet and no cards: the wallet journeys' own. */
   verifiedEmpty: '13800000005',
+  /** Not verified, and no journey verifies it: for checks that need the real-name gate to stay. */
+  staysUnverified: '13800000006',
 }
 
 export const test = base.extend({

@@ -91,7 +91,7 @@ test.describe('slow and failed networks', () => {
   })
 
   test('the real-name dialog on the 创业商城 tab covers the tab bar, and the device back closes it', async ({ page }) => {
-    await loginByPassword(page, DEMO.unverified)
+    await loginByPassword(page, DEMO.staysUnverified)
     await page.getByRole('tab', { name: '创业商城' }).tap()
     const shop = host(page, 'pages/shop/shop')
     const card = shop.locator('.invest-card').first()

@@ -14,6 +14,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { phone: '13800000002', description: 'level 3 main account, verified (周启明), 5620.00 beans (another 1000.00 held by its order awaiting payment); its sub-account VN100003 is reached by switching' },
   { phone: '13800000004', description: 'level 1 main account, not verified, no nickname, empty wallet' },
   { phone: '13800000005', description: 'level 1 main account, verified (吴晓东), empty wallet, no cards' },
+  { phone: '13800000006', description: 'level 1 main account, not verified (a second one: 13800000004 may be verified by a journey meanwhile)' },
 ]
 
 /** Made-up ID numbers that pass the check: the check character is computed, not typed. */
@@ -91,4 +92,5 @@ export function seedUsers(db: Db, { demoPassword, now }: SeedContext): void {
     },
     now,
   )
+  createUser(db, { user_phone: '13800000006', pass_hash: pass(), user_code: 'VN100006', user_types: 1 }, now)
 }
