@@ -17,7 +17,7 @@ const MIN_HIT = 44
  */
 const HIT_EXCEPTIONS: ReadonlyArray<{ selector: string; reason: string }> = [
   // WCAG 2.5.8's inline exception: a link inside a sentence is sized by the sentence's text.
-  { selector: '.agree__link, .login__link', reason: 'inline link inside the agreement sentence' },
+  { selector: '.agree__link, .login__link, .psw-sheet__link', reason: 'inline link inside a sentence (the agreement line, the trade password hint)' },
 ]
 
 interface Finding {
@@ -152,6 +152,41 @@ test.describe('accessibility', () => {
     await expect(page).toHaveURL(/#\/pages\/order\/order\?buffer_id=/)
     await page.waitForLoadState('networkidle')
     await audit.check('checkout')
+    await page.getByText('我已阅读并同意').tap()
+    await page.locator('.page-host:visible .pay-bar__btn').tap()
+    await expect(page.locator('.psw-sheet')).toBeVisible()
+    await audit.check('trade password sheet')
+    await page.locator('.psw-sheet').getByRole('button', { name: '关闭' }).tap()
+    await expect(page.locator('.psw-sheet')).toBeHidden()
+
+    await page.goBack()
+    await expect(page.getByRole('button', { name: '客服' })).toBeVisible()
+    await page.getByRole('button', { name: '客服' }).tap()
+    await expect(page.locator('.uni-kefu')).toBeVisible()
+    await audit.check('customer service')
+    audit.expectClean()
+  })
+
+  test('popups: the order filter, the profile dialog and the real-name dialog', async ({ page }) => {
+    const audit = new Audit(page)
+    await audit.serveAxe()
+    await loginByPassword(page, DEMO.unverified)
+    await page.getByRole('tab', { name: '创业商城' }).tap()
+    await host(page, 'pages/shop/shop').locator('.invest-card').first().tap()
+    await expect(page.getByRole('dialog', { name: '实名认证' })).toBeVisible()
+    await audit.check('real-name dialog')
+    await page.getByRole('dialog', { name: '实名认证' }).getByRole('button', { name: '关闭' }).tap()
+
+    await open(page, 'pages/scOrder/list')
+    await host(page, 'pages/scOrder/list').getByRole('button', { name: '筛选' }).tap()
+    await expect(page.locator('.order-filter')).toBeVisible()
+    await audit.check('order filter')
+    await page.locator('.order-filter').getByRole('button', { name: '关闭' }).tap()
+
+    await open(page, 'pages/mine/info')
+    await host(page, 'pages/mine/info').locator('.info__row--tap').first().tap()
+    await expect(page.locator('.info-dialog')).toBeVisible()
+    await audit.check('profile dialog')
 
     audit.expectClean()
   })
