@@ -7,7 +7,7 @@ export { closeToast } from 'vant'
 // Vant draws a toast as a focusable dialog with no name; it is a passing message, told as one.
 function asStatus(): void {
   requestAnimationFrame(() => {
-    for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
+    for (const el of document.querySelectorAll('.van-toast')) {
       el.setAttribute('role', 'status')
       el.setAttribute('aria-live', 'polite')
       el.removeAttribute('tabindex')
