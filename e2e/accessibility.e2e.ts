@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { DEMO, expect, loginByPassword, test } from './fixtures'
+import { DEMO, expect, loginByPassword, seenUnverified, test } from './fixtures'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const AXE_PATH = '/__axe.min.js'
@@ -170,6 +170,7 @@ test.describe('accessibility', () => {
   test('popups: the order filter, the profile dialog and the real-name dialog', async ({ page }) => {
     const audit = new Audit(page)
     await audit.serveAxe()
+    await seenUnverified(page)
     await loginByPassword(page, DEMO.unverified)
     await page.getByRole('tab', { name: '创业商城' }).tap()
     await host(page, 'pages/shop/shop').locator('.invest-card').first().tap()

@@ -79,3 +79,16 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.locator('#launch').waitFor({ state: 'detached' })
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 }
+
+/**
+ * Keeps the unverified demo member unverified in this page's eyes: the purchase journey binds
+ * its real name, and journeys that run after it still need the real-name dialog.
+ */
+export async function seenUnverified(page: Page): Promise<void> {
+  await page.route('**/mini.php/user/user/getUser', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data?: Record<string, unknown> }
+    if (body.data) body.data = { ...body.data, is_auth: 0 }
+    await route.fulfill({ response: res, json: body })
+  })
+}

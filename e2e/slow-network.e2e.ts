@@ -2,7 +2,7 @@
 // reply (never their empty text before it), say 加载失败 when the server cannot be reached and
 // fill again on 重新加载; an overlay covers the tab bar and the device back closes it.
 import type { Locator, Page } from '@playwright/test'
-import { DEMO, expect, loginByPassword, screenshot, test } from './fixtures'
+import { DEMO, expect, loginByPassword, screenshot, seenUnverified, test } from './fixtures'
 
 const host = (page: Page, path: string) => page.locator(`.page-host[data-page="${path}"]`)
 
@@ -91,6 +91,7 @@ test.describe('slow and failed networks', () => {
   })
 
   test('the real-name dialog on the 创业商城 tab covers the tab bar, and the device back closes it', async ({ page }) => {
+    await seenUnverified(page)
     await loginByPassword(page, DEMO.unverified)
     await page.getByRole('tab', { name: '创业商城' }).tap()
     const shop = host(page, 'pages/shop/shop')
