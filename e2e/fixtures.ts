@@ -81,3 +81,4 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.locator('#launch').waitFor({ state: 'detached' })
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 }
+

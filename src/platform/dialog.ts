@@ -63,7 +63,14 @@ export async function confirmDialog({ title = '提示', content, confirmColor }:
         cancelButtonText: '取消',
         confirmButtonColor: confirmColor,
         closeOnPopstate: false,
+        className: 'confirm-dialog',
       })
       .then(() => settle(true), () => settle(false))
+    // Vant points aria-labelledby at its title's text, which is no element: the title names it.
+    requestAnimationFrame(() => {
+      const shown = document.querySelector('.confirm-dialog')
+      shown?.removeAttribute('aria-labelledby')
+      shown?.setAttribute('aria-label', title)
+    })
   })
 }

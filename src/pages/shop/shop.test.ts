@@ -51,7 +51,7 @@ describe('entrepreneurial mall tab', () => {
 
   it('the explanation picture opens the mall’s explanation', async () => {
     await atTab(VERIFIED)
-    await h.tap('创业商城说明')
+    await h.tap('了解规则 ›')
     expect(h.page).toBe('pages/conDetail')
     expect(h.query).toEqual({ title: '创业商城说明' })
   })

@@ -51,7 +51,7 @@ const TEXT_ON: Array<[string, string[]]> = [
   // Buttons, headers and banners: dark text on every stop of the orange fills.
   ['on-accent', ['accent', 'accent-light', 'accent-strong', 'accent-line']],
   ['badge-text', ['badge']],
-  ['text-inverse', ['card-orange', 'card-orange-deep', 'card-blue', 'card-blue-deep', 'card-green', 'card-green-deep']],
+  ['text-inverse', ['card-orange', 'card-orange-deep', 'card-blue', 'card-blue-deep', 'card-green', 'card-green-deep', 'card-red', 'card-red-deep']],
 ]
 
 describe('theme tokens', () => {

@@ -83,6 +83,26 @@ describe('the card list', () => {
     expect(h.has('已选 华夏银行')).toBe(true)
   })
 
+  it('each card takes its bank’s colour and logo, wherever it stands in the list', async () => {
+    const ICBC = { bank_id: 23, bank_name: '中国工商银行', bank_card: '6222000000000000001' }
+    const CCB = { bank_id: 24, bank_name: '中国建设银行', bank_card: '6227000000000000002' }
+    const looks = () =>
+      Object.fromEntries(
+        Array.from(h.pageElement.querySelectorAll<HTMLElement>('.bank-card')).map((el) => [
+          el.querySelector('.bank-card__name')!.textContent!.trim(),
+          [el.dataset.tone, el.querySelector<HTMLImageElement>('.bank-card__icon')!.getAttribute('src')],
+        ]),
+      )
+    await atCards('?type=mine', MAIN, { [LISTS]: page([ICBC, HX]) })
+    const before = looks()
+    expect(before['中国工商银行']).toEqual(['red', '/static/cardImg/gongshang.png'])
+    // A bank without a logo keeps the plain card picture, in a colour of its own name.
+    expect(before['华夏银行']![1]).toBe('/static/mine/card.png')
+
+    await atCards('?type=mine', MAIN, { [LISTS]: page([CCB, HX, ICBC]) })
+    expect(looks()).toEqual({ ...before, 中国建设银行: ['blue', '/static/cardImg/jianshe.png'] })
+  })
+
   it('without a type: the hint shows, a tap stays', async () => {
     await atCards('')
     expect(h.has(HINT)).toBe(true)

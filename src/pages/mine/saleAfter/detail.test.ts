@@ -94,6 +94,20 @@ describe('after-sale case detail by status and type', () => {
     expect(infoRows()).toEqual(['售后类型: 退货退款', ...reasonRows, '售后生态豆: 39.90', '售后原因: 质量问题', '售后备注: 受潮'])
   })
 
+  it.each([
+    [0, { handle_remark: '' }, 'closed'],
+    [0, { handle_remark: '划痕为使用痕迹' }, 'closed'],
+    [1, {}, 'pending'],
+    [4, {}, 'pending'],
+    [5, {}, 'done'],
+  ])('the status picture follows status %i %o: %s', async (status, extra, mark) => {
+    await atCase({ code: 200, data: serviceCase(status, 2, extra) })
+    const picture = h.pageElement.querySelector<SVGElement>('.case__mark')!
+    expect(picture.dataset.mark).toBe(mark)
+    // The three pictures are drawn apart: a clock's hands are no tick or cross.
+    expect(picture.querySelector('path')!.getAttribute('d')).toBe({ pending: 'M24 16v9l6 4', done: 'M17 24.5l5 5 9.5-10', closed: 'M19 19l10 10M29 19L19 29' }[mark])
+  })
+
   it('an open case’s remark is no refusal', async () => {
     await atCase({ code: 200, data: serviceCase(2, 2, { handle_remark: '请寄回原包装' }) })
     expect(h.pageElement.querySelector('.case__title')?.textContent).toBe('同意申请')

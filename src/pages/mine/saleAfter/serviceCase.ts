@@ -14,29 +14,33 @@ export const SERVICE_TABS: readonly MenuEntry[] = [
   { name: '已完成', id: 'redian' },
 ]
 
+/** The picture beside a case's status: a clock while it runs, a tick once done, a cross once closed. */
+export type CaseMark = 'pending' | 'done' | 'closed'
+
 interface StatusText {
   card: string
   title: string
   subtitle: string
+  mark: CaseMark
 }
 
 export const SERVICE_STATUS: Record<number, StatusText> = {
-  0: { card: '', title: '已撤销', subtitle: '售后已撤销' },
-  1: { card: '申请中', title: '申请中', subtitle: '售后申请中' },
-  2: { card: '同意申请', title: '同意申请', subtitle: '卖家已同意' },
-  3: { card: '已寄件', title: '已寄件', subtitle: '卖家已寄件' },
-  4: { card: '退款中', title: '退款中', subtitle: '售后退款中' },
-  5: { card: '已完成', title: '已完成', subtitle: '售后已完成' },
+  0: { card: '', title: '已撤销', subtitle: '售后已撤销', mark: 'closed' },
+  1: { card: '申请中', title: '申请中', subtitle: '售后申请中', mark: 'pending' },
+  2: { card: '同意申请', title: '同意申请', subtitle: '卖家已同意', mark: 'pending' },
+  3: { card: '已寄件', title: '已寄件', subtitle: '卖家已寄件', mark: 'pending' },
+  4: { card: '退款中', title: '退款中', subtitle: '售后退款中', mark: 'pending' },
+  5: { card: '已完成', title: '已完成', subtitle: '售后已完成', mark: 'done' },
 }
 
-const NO_STATUS: StatusText = { card: '', title: '', subtitle: '' }
+const NO_STATUS: StatusText = { card: '', title: '', subtitle: '', mark: 'pending' }
 
 export function serviceStatus(value: unknown): StatusText {
   return (value !== '' && value !== null && value !== undefined && SERVICE_STATUS[Number(value)]) || NO_STATUS
 }
 
 /** A closed case the seller refused (with a reason), told apart from one the member withdrew. */
-export const REFUSED_STATUS: StatusText = { card: '', title: '已拒绝', subtitle: '卖家已拒绝' }
+export const REFUSED_STATUS: StatusText = { card: '', title: '已拒绝', subtitle: '卖家已拒绝', mark: 'closed' }
 
 /** The refusal reason of a refused case, or null for any other case. */
 export function refusalOf(d: ServiceDetail): string | null {

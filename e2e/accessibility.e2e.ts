@@ -1,0 +1,223 @@
+// Accessibility over the app's page states: axe-core (served from the site's own origin, since
+// the site allows only its own scripts) looks at each state for serious and critical
+// violations, and every visible control is measured for a hit area of at least 44x44 CSS px.
+// The states are reached the way a member reaches them; each test walks one account's pages.
+import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { DEMO, expect, loginByPassword, test } from './fixtures'
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const AXE_PATH = '/__axe.min.js'
+const MIN_HIT = 44
+
+/**
+ * Controls that may stay smaller than the hit area, with the reason. A selector here matches
+ * the control itself.
+ */
+const HIT_EXCEPTIONS: ReadonlyArray<{ selector: string; reason: string }> = [
+  // WCAG 2.5.8's inline exception: a link inside a sentence is sized by the sentence's text.
+  { selector: '.agree__link, .login__link, .psw-sheet__link', reason: 'inline link inside a sentence (the agreement line, the trade password hint)' },
+]
+
+interface Finding {
+  state: string
+  text: string
+}
+
+class Audit {
+  readonly axe: Finding[] = []
+  readonly hits: Finding[] = []
+  constructor(private readonly page: Page) {}
+
+  async serveAxe(): Promise<void> {
+    await this.page.route(`**${AXE_PATH}`, (route) => route.fulfill({ contentType: 'text/javascript', body: AXE_SOURCE }))
+  }
+
+  /** Looks at what is on screen now, named `state` in the findings. */
+  async check(state: string): Promise<void> {
+    const page = this.page
+    await page.waitForTimeout(350) // popups and sheets finish their transitions
+    const loaded = await page.evaluate(() => 'axe' in window)
+    if (!loaded) await page.addScriptTag({ url: AXE_PATH })
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: AxeViolation[] }> } }).axe
+      type AxeViolation = { id: string; impact: string; nodes: Array<{ target: string[]; html: string }> }
+      const result = await axe.run(document, { resultTypes: ['violations'] })
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 80)}`) }))
+    })
+    for (const v of violations) {
+      for (const target of v.targets) this.axe.push({ state, text: `${v.id} (${v.impact}) ${target}` })
+    }
+    const small = await page.evaluate(
+      ({ min, exceptions }) => {
+        const controls = document.querySelectorAll<HTMLElement>(
+          'button, a[href], [role=button], [role=tab], [role=checkbox], [role=link], input[type=checkbox]',
+        )
+        const out: string[] = []
+        for (const el of controls) {
+          if (exceptions.some((s) => el.matches(s))) continue
+          const box = el.getBoundingClientRect()
+          if (box.width === 0 || box.height === 0) continue
+          const style = getComputedStyle(el)
+          if (style.visibility === 'hidden' || el.closest('[aria-hidden=true], [inert]')) continue
+          // The hit area is the box with any absolutely placed ::before/::after that widens it.
+          let w = box.width
+          let h = box.height
+          for (const pseudo of ['::before', '::after']) {
+            const ps = getComputedStyle(el, pseudo)
+            if (ps.content === 'none' || ps.position !== 'absolute') continue
+            const pw = parseFloat(ps.width)
+            const ph = parseFloat(ps.height)
+            if (pw > w) w = pw
+            if (ph > h) h = ph
+          }
+          // A control out of the viewport (a list's far rows, a sheet sliding out) is not on screen.
+          if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue
+          if (w + 0.5 >= min && h + 0.5 >= min) continue
+          const name = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20)
+          const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : ''
+          out.push(`${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${name}" ${Math.round(w)}x${Math.round(h)}`)
+        }
+        return out
+      },
+      { min: MIN_HIT, exceptions: HIT_EXCEPTIONS.map((e) => e.selector) },
+    )
+    for (const text of small) this.hits.push({ state, text })
+  }
+
+  report(): string {
+    const lines = (list: Finding[]) => list.map((f) => `  [${f.state}] ${f.text}`).join('\n')
+    return `axe serious/critical violations: ${this.axe.length}\n${lines(this.axe)}\nhit areas under ${MIN_HIT}x${MIN_HIT}: ${this.hits.length}\n${lines(this.hits)}`
+  }
+
+  expectClean(): void {
+    expect(this.axe.length + this.hits.length, this.report()).toBe(0)
+  }
+}
+
+const host = (page: Page, path: string) => page.locator(`.page-host[data-page="${path}"]`)
+
+async function open(page: Page, path: string, query = ''): Promise<void> {
+  await page.evaluate((hash) => (window.location.hash = hash), `#/${path}${query}`)
+  await expect(host(page, path)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+}
+
+const WALKS: Array<[string, Array<[string, string?]>]> = [
+  ['tabs and orders', [['pages/index/seach'], ['pages/shop/shop'], ['pages/mine/mine'], ['pages/scOrder/list'], ['pages/cyOrder/list'], ['pages/mine/saleAfter/list'], ['pages/mine/sale/menuList'], ['pages/notice/list']]],
+  ['wallet', [['pages/mine/mine'], ['pages/mine/myMoneyList'], ['pages/mine/stBean/reCharge'], ['pages/mine/stBean/forWard'], ['pages/mine/stBean/withDrawal'], ['pages/mine/card/myCard'], ['pages/mine/card/addCard']]],
+  ['team and settings', [['pages/mine/mine'], ['pages/mine/myTeam/myTeam'], ['pages/mine/changeUser'], ['pages/mine/info'], ['pages/mine/pay'], ['pages/mine/zxggList'], ['pages/addr/addrList'], ['pages/addr/addAddr']]],
+]
+
+test.describe('accessibility', () => {
+  test('sign-in: the start-up questions, the login page and its agreement', async ({ page }) => {
+    const audit = new Audit(page)
+    await audit.serveAxe()
+    await page.goto('/')
+    await expect(page.getByText('是否允许使用您的定位功能')).toBeVisible()
+    await audit.check('location question')
+    await page.locator('.van-dialog__cancel').tap()
+    await expect(page.getByText('用户隐私协议')).toBeVisible()
+    await audit.check('privacy dialog')
+    await page.getByRole('button', { name: '同意', exact: true }).tap()
+    await expect(page.getByText('用户隐私协议')).toBeHidden()
+    await audit.check('login by password')
+    await page.getByText('验证码登录').first().tap().catch(() => undefined)
+    await audit.check('login by code')
+    audit.expectClean()
+  })
+
+  test('a member with data: goods, spec sheet and checkout', async ({ page }) => {
+    test.setTimeout(120000)
+    const audit = new Audit(page)
+    await audit.serveAxe()
+    await loginByPassword(page, DEMO.level3)
+    await page.waitForLoadState('networkidle')
+    await audit.check('home')
+
+    await page.getByText('查看更多').first().tap()
+    await expect(host(page, 'pages/index/shopList/list').locator('.goods-row').first()).toBeVisible()
+    await audit.check('zone list')
+    await host(page, 'pages/index/shopList/list').locator('.goods-row').first().tap()
+    await expect(page.getByRole('button', { name: '立即购买' })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await audit.check('goods detail')
+    await page.getByRole('button', { name: '立即购买' }).tap()
+    await expect(page.locator('.spec-sheet')).toBeVisible()
+    await audit.check('spec sheet')
+    await page.locator('.spec-sheet').getByRole('button', { name: '确认' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/order\/order\?buffer_id=/)
+    await page.waitForLoadState('networkidle')
+    await audit.check('checkout')
+    await page.getByText('我已阅读并同意').tap()
+    await page.locator('.page-host:visible .pay-bar__btn').tap()
+    await expect(page.locator('.psw-sheet')).toBeVisible()
+    await audit.check('trade password sheet')
+    await page.locator('.psw-sheet').getByRole('button', { name: '关闭' }).tap()
+    await expect(page.locator('.psw-sheet')).toBeHidden()
+
+    await page.goBack()
+    await expect(page.getByRole('button', { name: '客服' })).toBeVisible()
+    await page.getByRole('button', { name: '客服' }).tap()
+    await expect(page.locator('.uni-kefu')).toBeVisible()
+    await audit.check('customer service')
+    audit.expectClean()
+  })
+
+  test('popups: the order filter, the profile dialog and the real-name dialog', async ({ page }) => {
+    const audit = new Audit(page)
+    await audit.serveAxe()
+    await loginByPassword(page, DEMO.staysUnverified)
+    await page.getByRole('tab', { name: '创业商城' }).tap()
+    await host(page, 'pages/shop/shop').locator('.invest-card').first().tap()
+    await expect(page.getByRole('dialog', { name: '实名认证' })).toBeVisible()
+    await audit.check('real-name dialog')
+    await page.getByRole('dialog', { name: '实名认证' }).getByRole('button', { name: '关闭' }).tap()
+
+    await open(page, 'pages/scOrder/list')
+    await host(page, 'pages/scOrder/list').getByRole('button', { name: '筛选' }).tap()
+    await expect(page.locator('.order-filter')).toBeVisible()
+    await audit.check('order filter')
+    await page.locator('.order-filter').getByRole('button', { name: '关闭' }).tap()
+
+    await open(page, 'pages/mine/info')
+    await host(page, 'pages/mine/info').locator('.info__row--tap').first().tap()
+    await expect(page.locator('.info-dialog')).toBeVisible()
+    await audit.check('profile dialog')
+
+    audit.expectClean()
+  })
+
+  for (const [name, pages] of WALKS) {
+    test(`a member with data: ${name}`, async ({ page }) => {
+      test.setTimeout(90000)
+      const audit = new Audit(page)
+      await audit.serveAxe()
+      await loginByPassword(page, DEMO.level3)
+      for (const [path, query] of pages) {
+        await open(page, path, query)
+        await audit.check(path)
+      }
+      audit.expectClean()
+    })
+  }
+
+  test('empty and failed lists', async ({ page }) => {
+    test.setTimeout(90000)
+    const audit = new Audit(page)
+    await audit.serveAxe()
+    await loginByPassword(page, DEMO.verifiedEmpty)
+    for (const path of ['pages/mine/card/myCard', 'pages/mine/myMoneyList', 'pages/scOrder/list', 'pages/addr/addrList']) {
+      await open(page, path)
+      await audit.check(`${path} (empty)`)
+    }
+    // Every order list call refused by the network: the list shows its failure and a retry.
+    await page.route('**/mini.php/order/**', (route) => route.abort())
+    await open(page, 'pages/cyOrder/list')
+    await audit.check('pages/cyOrder/list (failed)')
+    audit.expectClean()
+  })
+})
