@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Response } from '@playwright/test'
 import { DEMO, expect, loginByPassword, screenshot, test, toast } from './fixtures'
 
 const mine = (page: Page) => page.locator('.page-host[data-page="pages/mine/mine"]')
@@ -62,6 +62,13 @@ test.describe('mall order list', () => {
       await expect(mine(page).getByText('我的资产')).toBeVisible()
     }
 
+    // The next page is asked for a screen before the end, so it may come before any scroll reaches
+    // the bottom: every list reply from the first page of 全部 on is collected, whatever set it off.
+    const replies: Promise<ListRow[]>[] = []
+    const collect = (res: Response) => {
+      if (isList(res)) replies.push(res.json().then((body: { data?: ListRow[] }) => body.data ?? []))
+    }
+    page.on('response', collect)
     const all = await openShortcut(page, '全部')
     await expect(list(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
     await expect(cards(page)).toHaveCount(all.length)
@@ -70,14 +77,13 @@ test.describe('mall order list', () => {
     // (other journeys may add orders meanwhile), then the end line.
     expect(all.length).toBe(PAGE_SIZE)
     const scroller = list(page).locator('.page-scroll')
-    const everything = [...all]
-    let last = all
-    while (last.length === PAGE_SIZE) {
-      // The page drawn before the next scroll, or the scroll would stop short of the new bottom.
-      await expect(cards(page)).toHaveCount(everything.length)
-      last = await nextRows(page, () => scrollToEnd(scroller))
-      everything.push(...last)
-    }
+    const end = list(page).getByText('无更多数据了...')
+    await expect(async () => {
+      await scrollToEnd(scroller)
+      await expect(end).toBeVisible({ timeout: 1000 })
+    }).toPass({ timeout: 20000 })
+    page.off('response', collect)
+    const everything = (await Promise.all(replies)).flat()
     expect(everything.length).toBeGreaterThan(all.length)
     await expect(cards(page)).toHaveCount(everything.length)
     await expect(list(page).getByText('无更多数据了...')).toBeVisible()
