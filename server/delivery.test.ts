@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CACHE, cacheControlFor } from './delivery'
+import { CACHE, cacheControlFor, rememberingGzip } from './delivery'
 import { startTestServer, type TestServer, TEST_CLIENT_KEY } from './testkit'
 
 // A small build as the site build leaves it: text files with .br and .gz copies beside them.
@@ -117,9 +117,34 @@ describe('site delivery', () => {
     expect(JSON.stringify(reply).length).toBeGreaterThan(1024)
     expect(reply.data.length).toBeGreaterThan(0)
 
+    // A repeated call answers the same compressed bytes; another order, bytes of its own.
+    const again = await call('/mall/Goods/getListsByTypes', { goods_types: 1, pages: 1 })
+    expect(again.headers['content-encoding']).toBe('gzip')
+    expect(Buffer.compare(again.rawPayload, list.rawPayload)).toBe(0)
+    const other = await call('/mall/Goods/getListsByTypes', { goods_types: 1, pages: 1, is_sort: 4 })
+    expect(Buffer.compare(other.rawPayload, list.rawPayload)).not.toBe(0)
+
     const refused = await call('/nowhere', {})
     expect(refused.headers['content-encoding']).toBeUndefined()
     expect(refused.json()).toMatchObject({ code: expect.any(Number) })
+  })
+})
+
+describe('rememberingGzip', () => {
+  it('gives the bytes a fresh gzip gives, for repeats and for bodies it let go of', () => {
+    const gzip = rememberingGzip(2)
+    const bodies = ['a'.repeat(2000), JSON.stringify({ code: 200, data: ['商品', 1] }).repeat(40), 'b'.repeat(3000)].map((t) => Buffer.from(t))
+    const options = { level: 3 }
+    for (const round of [0, 1]) {
+      for (const body of bodies) {
+        const zipped = gzip(body, options)
+        expect(Buffer.compare(zipped, gzipSync(body, options)), `round ${round}`).toBe(0)
+        expect(gunzipSync(zipped).equals(body)).toBe(true)
+      }
+    }
+    // A repeat of a kept body is the kept buffer itself: no compression ran.
+    const last = bodies[2]!
+    expect(gzip(Buffer.from(last), options)).toBe(gzip(Buffer.from(last), options))
   })
 })
 

@@ -5,6 +5,7 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { relative, resolve, sep } from 'node:path'
+import { gzipSync, type ZlibOptions } from 'node:zlib'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /** Replies smaller than this go out as they are: compressing them saves less than it costs. */
@@ -38,6 +39,34 @@ export function cacheControlFor(relativePath: string): string {
   return CACHE.page
 }
 
+/** How many compressed replies are kept, and the largest one kept. */
+const REPLY_CACHE_ENTRIES = 256
+const REPLY_CACHE_MAX_BYTES = 64 * 1024
+
+/**
+ * gzip with the last few hundred bodies remembered: the calls a page repeats (a zone list, the
+ * configuration) answer the same bytes again and again, and gzip of the same bytes with the same
+ * options always gives the same bytes, so a repeat costs a lookup instead of a compression.
+ */
+export function rememberingGzip(entries = REPLY_CACHE_ENTRIES): (body: Buffer, options?: ZlibOptions) => Buffer {
+  const kept = new Map<string, Buffer>()
+  return (body, options) => {
+    if (body.length > REPLY_CACHE_MAX_BYTES) return gzipSync(body, options)
+    const key = body.toString('latin1')
+    const hit = kept.get(key)
+    if (hit) {
+      // Most recently used last: the oldest goes first when the cache is full.
+      kept.delete(key)
+      kept.set(key, hit)
+      return hit
+    }
+    const zipped = gzipSync(body, options)
+    kept.set(key, zipped)
+    if (kept.size > entries) kept.delete(kept.keys().next().value!)
+    return zipped
+  }
+}
+
 /**
  * Compression for every reply, registered before any route so each route picks it up. Request
  * bodies are not inflated: a small compressed body could otherwise grow past the body limit.
@@ -51,6 +80,8 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
     encodings: ['gzip', 'br', 'deflate'],
     // A list page (2-3 KB of JSON) comes out within a few per cent of the default level's size.
     zlibOptions: { level: 3 },
+    // Only the one-go gzip of buffered replies is replaced; streams and the others are zlib's own.
+    zlib: { gzipSync: rememberingGzip() },
   })
 }
 

@@ -10,7 +10,8 @@ export const ENTRY_PAGE = 'pages/login/login'
 export const HOME_TAB = '/pages/index/index'
 
 export const PAGES: readonly PageEntry[] = [
-  { path: 'pages/login/login', ownHeader: true, backLeaves: true },
+  // The home tab comes after a login: its code is fetched while the member types.
+  { path: 'pages/login/login', ownHeader: true, backLeaves: true, next: ['pages/index/index'] },
   // The first page after a login: the other two tabs and the goods detail come next.
   { path: 'pages/index/index', ownHeader: true, refresh: true, tab: true, backLeaves: true, next: ['pages/shop/shop', 'pages/mine/mine', 'pages/index/shopList/detail'] },
   { path: 'pages/index/index1', ownHeader: true, refresh: true },

@@ -23,7 +23,7 @@ export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-quic'] })
 }
 
-function phone(browser: Browser): Promise<BrowserContext> {
+export function phone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
 }
 
@@ -408,10 +408,19 @@ export interface LongList {
   appendWorst: number
   /** Every append, in order. */
   appends: number[]
+  /** From the scroll that reaches the end to the frame painted with the next rows; first and last five pages. */
+  nextFirst: Summary
+  nextLast: Summary
+  /** Every page, from the scroll: all of it, and the part before the call left. */
+  nexts: number[]
+  toRequest: Summary
+  /** Fast scrolling back and forth, one entry per run. */
+  fast: Array<{ count: number; over25: number; worst: number }>
   frames: { count: number; p50: number; p95: number; worst: number; over33: number }
 }
 
 const LIST = 'pages/index/shopList/list'
+const FAST_RUNS = 3
 
 /** The rows of a list: its children, or what a list drawing only the rows near the screen says it holds. */
 const ROW_COUNT = `function (listSelector) {
@@ -428,20 +437,24 @@ const APPEND_PROBE = `(function (scrollerSelector, listSelector) {
     var scroller = document.querySelector(scrollerSelector);
     var before = rowCount(listSelector);
     var limit = performance.now() + 10000;
+    var height = scroller.scrollHeight;
+    var scrolledAt = 0;
     // As a finger does: through the rows above the end first, then onto the end, one frame apart.
     scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400);
     requestAnimationFrame(function () {
+      scrolledAt = performance.now();
       scroller.scrollTop = scroller.scrollHeight;
       requestAnimationFrame(frame);
     });
     function frame() {
       var now = rowCount(listSelector);
-      if (now > before) {
+      if (now > before && scroller.scrollHeight > height) {
         setTimeout(function () {
           var painted = performance.now();
           var calls = performance.getEntriesByType('resource').filter(function (e) { return e.name.indexOf('getListsByTypes') >= 0; });
-          var reply = calls.length ? calls[calls.length - 1].responseEnd : painted;
-          done({ rows: now, ms: painted - reply });
+          var last = calls[calls.length - 1];
+          var reply = last ? last.responseEnd : painted;
+          done({ rows: now, ms: painted - reply, fromScroll: painted - scrolledAt, toRequest: last ? last.startTime - scrolledAt : NaN });
         }, 0);
       } else if (performance.now() > limit) {
         done({ rows: now, ms: -1 });
@@ -449,6 +462,32 @@ const APPEND_PROBE = `(function (scrollerSelector, listSelector) {
         requestAnimationFrame(frame);
       }
     }
+  });
+})`
+
+/**
+ * Scrolls back and forth at a steady pace (px per second, by the frame's own time), recording
+ * the time between frames: down for half the time, then up.
+ */
+const FAST_SCROLL = `(function (scrollerSelector, pxPerSec, ms) {
+  return new Promise(function (done) {
+    var scroller = document.querySelector(scrollerSelector);
+    var from = scroller.scrollTop;
+    var gaps = [];
+    var first = 0;
+    var last = 0;
+    function frame(t) {
+      if (!first) first = t;
+      else gaps.push(t - last);
+      last = t;
+      var passed = t - first;
+      if (passed >= ms) return done(gaps);
+      var down = Math.min(passed, ms / 2);
+      var up = Math.max(0, passed - ms / 2);
+      scroller.scrollTop = from + ((down - up) * pxPerSec) / 1000;
+      requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
   });
 })`
 
@@ -483,15 +522,29 @@ export async function measureLongList(browser: Browser, base: string, session: S
     await page.locator(`${rows} .goods-row`).first().waitFor()
     await cpu(cdp, CPU_SLOWDOWN)
     const appends: number[] = []
+    const nexts: number[] = []
+    const toRequest: number[] = []
     let count = (await page.evaluate(`(${ROW_COUNT})(${JSON.stringify(rows)})`)) as number
     while (count < wantRows) {
-      const step = (await page.evaluate(`${APPEND_PROBE}(${JSON.stringify(scroller)}, ${JSON.stringify(rows)})`)) as { rows: number; ms: number }
+      const step = (await page.evaluate(`${APPEND_PROBE}(${JSON.stringify(scroller)}, ${JSON.stringify(rows)})`)) as {
+        rows: number; ms: number; fromScroll: number; toRequest: number
+      }
       if (step.ms < 0) break
       appends.push(step.ms)
+      nexts.push(step.fromScroll)
+      toRequest.push(step.toRequest)
       count = step.rows
     }
     await page.locator(`${host(LIST)} .zone-list__end`).waitFor({ timeout: 10000 }).catch(() => undefined)
     const gaps = (await page.evaluate(`${SCROLL_FRAMES}(${JSON.stringify(scroller)}, 240)`)) as number[]
+    const fast: LongList['fast'] = []
+    for (let run = 0; run < FAST_RUNS; run++) {
+      // From the middle of the list: 3 s at 2,000 px/s never reaches either end.
+      await page.evaluate(`(function (s) { var el = document.querySelector(s); el.scrollTop = el.scrollHeight / 2; })(${JSON.stringify(scroller)})`)
+      await page.waitForTimeout(300)
+      const fastGaps = (await page.evaluate(`${FAST_SCROLL}(${JSON.stringify(scroller)}, 2000, 3000)`)) as number[]
+      fast.push({ count: fastGaps.length, over25: fastGaps.filter((g) => g > 25).length, worst: Math.max(...fastGaps) })
+    }
     await cpu(cdp, 1)
     const nodes = (await page.evaluate(
       `({ inPage: document.querySelector(${JSON.stringify(host(LIST))}).querySelectorAll('*').length, all: document.querySelectorAll('*').length })`,
@@ -509,6 +562,11 @@ export async function measureLongList(browser: Browser, base: string, session: S
       appendLast: summarize(appends.slice(-10)),
       appendWorst: Math.max(...appends),
       appends,
+      nextFirst: summarize(nexts.slice(0, 5)),
+      nextLast: summarize(nexts.slice(-5)),
+      nexts,
+      toRequest: summarize(toRequest),
+      fast,
       frames: { count: gaps.length, p50: pick(0.5), p95: pick(0.95), worst: sorted[sorted.length - 1] ?? 0, over33: gaps.filter((g) => g > 33.4).length },
     }
   } finally {

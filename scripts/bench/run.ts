@@ -3,13 +3,18 @@
 // 1,000 rows, and the stand-in under load. Builds the site into a temporary folder first
 // (BENCH_SITE_DIR=<folder> measures a build already made). Figures only: it fails on faults,
 // never on a slow figure.
+//
+// BENCH_BEFORE_DIR=<folder> measures an earlier build too, section by section in the same run,
+// so both face the same load on the machine; BENCH_ONLY=list,journey (of firstload, taps, heap,
+// list, journey, load) runs only those sections.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startFreshServer } from '../../server/fresh'
 import { startServerWithZoneRows } from './bigZone'
 import { measureFirstLoad, launch, measureHeap, measureLongList, measureTaps, signIn, CPU_SLOWDOWN } from './browser'
+import { measureJourney } from './journey'
 import { measureLoad, printLoad } from './load'
 import type { Summary } from './stats'
 
@@ -31,65 +36,126 @@ function site(): { dir: string; temporary: boolean } {
   return { dir, temporary: true }
 }
 
+type Section = 'firstload' | 'taps' | 'heap' | 'list' | 'journey' | 'load'
+const SECTIONS: Section[] = ['firstload', 'taps', 'heap', 'list', 'journey', 'load']
+
+function sections(): Set<Section> {
+  const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()).filter(Boolean)
+  if (!only?.length) return new Set(SECTIONS)
+  const unknown = only.filter((s) => !SECTIONS.includes(s as Section))
+  if (unknown.length) throw new Error(`BENCH_ONLY names no section: ${unknown.join(', ')}`)
+  return new Set(only as Section[])
+}
+
+interface Build {
+  label: string
+  dir: string
+}
+
+function builds(dir: string): Build[] {
+  const before = process.env.BENCH_BEFORE_DIR
+  if (!before) return [{ label: '', dir }]
+  if (!existsSync(join(before, 'index.html'))) throw new Error(`${before} holds no built site`)
+  return [
+    { label: '[before] ', dir: resolve(before) },
+    { label: '[now] ', dir },
+  ]
+}
+
 async function main(): Promise<void> {
   const started = Date.now()
   const { dir, temporary } = site()
+  const run = sections()
+  const all = builds(dir)
+  console.log(`load average at the start: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`)
   const browser = await launch()
   try {
-    const server = await startFreshServer(dir, 'velnora-bench')
-    try {
-      const session = await signIn(server.base, server.settings.clientKey, server.settings.demoPassword)
+    for (const { label, dir } of run.has('firstload') || run.has('taps') || run.has('heap') ? all : []) {
+      const server = await startFreshServer(dir, 'velnora-bench')
+      try {
+        const session = await signIn(server.base, server.settings.clientKey, server.settings.demoPassword)
 
-      const first = await measureFirstLoad(browser, server.base)
-      const total = Object.values(first.bytesByType).reduce((a, b) => a + b, 0)
-      console.log(`\nLogin page, cold first load (150 ms RTT, 1.6 Mbit/s, CPU x${CPU_SLOWDOWN}, 390x844; median of ${first.runs})`)
-      console.log(`  transferred ${kb(total)} in ${first.requests} requests: ${Object.entries(first.bytesByType).map(([t, n]) => `${t} ${kb(n)}`).join(', ')}`)
-      console.log(`  HTML, script and style replies compressed: ${first.compressedText}`)
-      console.log(`  FCP ${timing(first.fcp)}`)
-      console.log(`  LCP ${timing(first.lcp)}   element: ${first.lcpElement}`)
+        if (run.has('firstload')) {
+          const first = await measureFirstLoad(browser, server.base)
+          const total = Object.values(first.bytesByType).reduce((a, b) => a + b, 0)
+          console.log(`\n${label}Login page, cold first load (150 ms RTT, 1.6 Mbit/s, CPU x${CPU_SLOWDOWN}, 390x844; median of ${first.runs})`)
+          console.log(`  transferred ${kb(total)} in ${first.requests} requests: ${Object.entries(first.bytesByType).map(([t, n]) => `${t} ${kb(n)}`).join(', ')}`)
+          console.log(`  HTML, script and style replies compressed: ${first.compressedText}`)
+          console.log(`  FCP ${timing(first.fcp)}`)
+          console.log(`  LCP ${timing(first.lcp)}   element: ${first.lcpElement}`)
+        }
 
-      const taps = await measureTaps(browser, server.base, session)
-      console.log(`\nTaps, from the touch to the frame showing the content (CPU x${CPU_SLOWDOWN})`)
-      console.log(`  home → goods detail        ${timing(taps.detail)}`)
-      for (const [name, s] of Object.entries(taps.firstTabVisit)) console.log(`  first visit of tab ${name}${' '.repeat(Math.max(1, 8 - 2 * name.length))}${timing(s)}`)
-      console.log(`  first visit of tab 我的, no member record kept   ${timing(taps.firstMineWithoutRecord)}`)
-      console.log(`  tab switch (visited)       ${timing(taps.tabSwitch)}`)
+        if (run.has('taps')) {
+          const taps = await measureTaps(browser, server.base, session)
+          console.log(`\n${label}Taps, from the touch to the frame showing the content (CPU x${CPU_SLOWDOWN})`)
+          console.log(`  home → goods detail        ${timing(taps.detail)}`)
+          for (const [name, s] of Object.entries(taps.firstTabVisit)) console.log(`  first visit of tab ${name}${' '.repeat(Math.max(1, 8 - 2 * name.length))}${timing(s)}`)
+          console.log(`  first visit of tab 我的, no member record kept   ${timing(taps.firstMineWithoutRecord)}`)
+          console.log(`  tab switch (visited)       ${timing(taps.tabSwitch)}`)
+        }
 
-      const heap = await measureHeap(browser, server.base, session)
-      console.log(`\nHeap over ${heap.cycles} open/back cycles of the goods detail`)
-      const growth = (g: { beforeMB: number; afterMB: number; growthPct: number }) =>
-        `${g.beforeMB.toFixed(2)} MB → ${g.afterMB.toFixed(2)} MB: ${g.growthPct >= 0 ? '+' : ''}${g.growthPct.toFixed(1)}%`
-      console.log(`  used JS heap ${growth(heap)}   (every 10: ${heap.alongMB.map((m) => m.toFixed(2)).join(', ')})`)
-      console.log(`  of it compiled code and bytecode: ${heap.code.beforeMB.toFixed(2)} MB → ${heap.code.afterMB.toFixed(2)} MB`)
-      console.log(`  used JS heap without compiled code ${growth(heap.withoutCode)}`)
-      console.log(`  held by the page (no compiled code, no browser records): ${growth(heap.page)}`)
-      console.log(`  DOM nodes ${heap.dom.before.nodes} → ${heap.dom.after.nodes}, event listeners ${heap.dom.before.listeners} → ${heap.dom.after.listeners}`)
-    } finally {
-      await server.close()
+        if (run.has('heap')) {
+          const heap = await measureHeap(browser, server.base, session)
+          console.log(`\n${label}Heap over ${heap.cycles} open/back cycles of the goods detail`)
+          const growth = (g: { beforeMB: number; afterMB: number; growthPct: number }) =>
+            `${g.beforeMB.toFixed(2)} MB → ${g.afterMB.toFixed(2)} MB: ${g.growthPct >= 0 ? '+' : ''}${g.growthPct.toFixed(1)}%`
+          console.log(`  used JS heap ${growth(heap)}   (every 10: ${heap.alongMB.map((m) => m.toFixed(2)).join(', ')})`)
+          console.log(`  of it compiled code and bytecode: ${heap.code.beforeMB.toFixed(2)} MB → ${heap.code.afterMB.toFixed(2)} MB`)
+          console.log(`  used JS heap without compiled code ${growth(heap.withoutCode)}`)
+          console.log(`  held by the page (no compiled code, no browser records): ${growth(heap.page)}`)
+          console.log(`  DOM nodes ${heap.dom.before.nodes} → ${heap.dom.after.nodes}, event listeners ${heap.dom.before.listeners} → ${heap.dom.after.listeners}`)
+        }
+      } finally {
+        await server.close()
+      }
     }
 
-    const big = await startServerWithZoneRows(dir, LIST_ROWS)
-    try {
-      const session = await signIn(big.base, big.settings.clientKey, big.settings.demoPassword)
-      const list = await measureLongList(browser, big.base, session, LIST_ROWS)
-      console.log(`\nZone list fed ${LIST_ROWS} rows (CPU x${CPU_SLOWDOWN})`)
-      console.log(`  ${list.rows} rows in ${list.pages} pages; DOM nodes: ${list.pageNodes} in the page, ${list.documentNodes} in the document; heap ${list.heapMB.toFixed(1)} MB`)
-      console.log(`  page append, reply to painted: first 10 ${timing(list.appendFirst)}`)
-      console.log(`                                  last 10 ${timing(list.appendLast)}`)
-      const slowPages = list.appends.flatMap((t, i) => (t > 30 ? [i + 2] : []))
-      const named = slowPages.length <= 12 ? ` (pages ${slowPages.join(', ') || 'none'})` : ''
-      console.log(`                                  over 30 ms: ${slowPages.length} of ${list.appends.length}${named}`)
-      console.log(`  scrolling top to end: ${list.frames.count} frames, p50 ${ms(list.frames.p50)}, p95 ${ms(list.frames.p95)}, worst ${ms(list.frames.worst)}, ${list.frames.over33} over 33 ms`)
-    } finally {
-      await big.close()
+    for (const { label, dir } of run.has('list') ? all : []) {
+      const big = await startServerWithZoneRows(dir, LIST_ROWS)
+      try {
+        const session = await signIn(big.base, big.settings.clientKey, big.settings.demoPassword)
+        const list = await measureLongList(browser, big.base, session, LIST_ROWS)
+        console.log(`\n${label}Zone list fed ${LIST_ROWS} rows (CPU x${CPU_SLOWDOWN})`)
+        console.log(`  ${list.rows} rows in ${list.pages} pages; DOM nodes: ${list.pageNodes} in the page, ${list.documentNodes} in the document; heap ${list.heapMB.toFixed(1)} MB`)
+        console.log(`  next page, scroll to painted: first 5 ${timing(list.nextFirst)}`)
+        console.log(`                                 last 5 ${timing(list.nextLast)}`)
+        console.log(`    of it, scroll to the call leaving  ${timing(list.toRequest)}`)
+        console.log(`    every page: ${list.nexts.map((n) => n.toFixed(0)).join(' ')}`)
+        console.log(`  page append, reply to painted: first 10 ${timing(list.appendFirst)}`)
+        console.log(`                                  last 10 ${timing(list.appendLast)}`)
+        const slowPages = list.appends.flatMap((t, i) => (t > 30 ? [i + 2] : []))
+        const named = slowPages.length <= 12 ? ` (pages ${slowPages.join(', ') || 'none'})` : ''
+        console.log(`                                  over 30 ms: ${slowPages.length} of ${list.appends.length}${named}`)
+        console.log(`  scrolling top to end: ${list.frames.count} frames, p50 ${ms(list.frames.p50)}, p95 ${ms(list.frames.p95)}, worst ${ms(list.frames.worst)}, ${list.frames.over33} over 33 ms`)
+        for (const f of list.fast) console.log(`  fast scroll 2,000 px/s for 3 s, back and forth: ${f.over25} of ${f.count} frames over 25 ms, worst ${ms(f.worst)}`)
+      } finally {
+        await big.close()
+      }
+    }
+
+    for (const { label, dir } of run.has('journey') ? all : []) {
+      const server = await startFreshServer(dir, 'velnora-bench')
+      try {
+        const j = await measureJourney(browser, server.base, server.settings.demoPassword)
+        console.log(`\n${label}Slow 3G journey (2,000 ms RTT, 50 KB/s, CPU x${CPU_SLOWDOWN}; a first visit, no service worker yet; median of ${j.runs})`)
+        console.log(`  cold start → login form usable   ${timing(j.loginForm)}   API calls on the way: ${j.calls.loginForm}`)
+        console.log(`  登录 tap → home goods painted     ${timing(j.loginToHome)}   API calls on the way: ${j.calls.loginToHome}`)
+        console.log(`  mine → 全部 → order rows          ${timing(j.mineToOrders)}   API calls on the way: ${j.calls.mineToOrders}`)
+      } finally {
+        await server.close()
+      }
     }
   } finally {
     await browser.close()
   }
 
-  printLoad(await measureLoad(dir))
+  for (const { label, dir } of run.has('load') ? all : []) {
+    if (label) console.log(`\n${label}`)
+    printLoad(await measureLoad(dir))
+  }
   if (temporary) rmSync(dir, { recursive: true, force: true })
-  console.log(`\n(bench took ${((Date.now() - started) / 1000).toFixed(0)} s)`)
+  console.log(`\nload average at the end: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`)
+  console.log(`(bench took ${((Date.now() - started) / 1000).toFixed(0)} s)`)
 }
 
 await main()

@@ -23,6 +23,7 @@ import {
   type SetupContext, type SlotsType, type VNode,
 } from 'vue'
 import { usePage } from './page'
+import { currentPage } from './navigation'
 
 /** How much beyond the screen stays drawn, above and below, in screen heights. */
 const OVERSCAN = 1
@@ -206,13 +207,24 @@ export const LongList = defineComponent(
      * added at once and rows no longer needed stay until `letGo` (an idle moment), unless the
      * needed rows lie apart from the drawn ones; after a scroll, the range is set anew.
      */
-    function place(letGo = false): void {
-      frame = 0
-      const keep = !letGo && !scrolled
-      scrolled = false
+    /** Where the page stood at the last placing: the screen's height, the list's top, the offset. */
+    let seen: { view: number; origin: number; top: number } | null = null
+
+    /**
+     * `known` places by what the last placing saw instead of asking the browser, which would lay
+     * out the page just patched a second time in the frame (rows appended: nothing above the list
+     * moved, and the next frame's placing looks again).
+     */
+    function place(letGo = false, known = false): void {
+      // Placing by what was seen only adds rows; a scroll since is placed by the next frame.
+      const keep = known || (!letGo && !scrolled)
+      if (!known) {
+        frame = 0
+        scrolled = false
+      }
       const el = root.value
       if (!el || !scroller) return
-      if (unmeasured && scroller.clientHeight > 0) {
+      if (!known && unmeasured && scroller.clientHeight > 0) {
         unmeasured = false
         measure()
       }
@@ -221,15 +233,19 @@ export const LongList = defineComponent(
         if (range.value) range.value = null
         return
       }
-      const view = scroller.clientHeight
-      // A covered page (display: none) has no height: what it draws stays as it was.
-      if (view === 0) return
-      const first = el.querySelector<HTMLElement>(`:scope > [${GAP_MARK}="top"], :scope > [${ROW_MARK}]`)
-      const origin = first
-        ? first.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
-        : 0
-      const from = scroller.scrollTop - origin - view * OVERSCAN
-      const to = scroller.scrollTop - origin + view * (1 + OVERSCAN)
+      // Only a page on screen may be placed by what was seen: a covered one has no height.
+      if (!known || !seen || !record || currentPage() !== record) {
+        const view = scroller.clientHeight
+        // A covered page (display: none) has no height: what it draws stays as it was.
+        if (view === 0) return
+        const first = el.querySelector<HTMLElement>(`:scope > [${GAP_MARK}="top"], :scope > [${ROW_MARK}]`)
+        const top = scroller.scrollTop
+        const origin = first ? first.getBoundingClientRect().top - scroller.getBoundingClientRect().top + top : 0
+        seen = { view, origin, top }
+      }
+      const { view, origin, top } = seen
+      const from = top - origin - view * OVERSCAN
+      const to = top - origin + view * (1 + OVERSCAN)
       const at = offsets()
       const n = at.length - 1
       let start = firstAbove(at, from)
@@ -294,9 +310,8 @@ export const LongList = defineComponent(
       if (!grown) return afterDraw()
       // Rows appended under a drawn end may be on screen: drawn now, in this task, rather than a
       // frame later (the redraw this asks for runs before the browser paints).
-      if (frame) cancelAnimationFrame(frame)
       unmeasured = true
-      place()
+      place(false, true)
       afterDraw()
     })
     onBeforeUnmount(() => {

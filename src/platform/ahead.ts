@@ -34,11 +34,14 @@ export function prefetchNext(entry: PageEntry): void {
   if (paths.length === 0) return
   for (const path of paths) fetched.add(path)
   whenIdle(() => {
-    for (const path of paths) {
-      // A failed fetch is tried again after the next page that names it.
-      void theApp().loader(path)?.().then((mod) => loadedPages.set(path, markRaw(mod.default)), () => fetched.delete(path))
-    }
+    for (const path of paths) fetchCode(path)
   })
+}
+
+/** Fetches a page's code and keeps it at hand; a failed fetch is tried again the next time asked. */
+function fetchCode(path: string): void {
+  fetched.add(path)
+  void theApp().loader(path)?.().then((mod) => loadedPages.set(path, markRaw(mod.default)), () => fetched.delete(path))
 }
 
 let early: { path: string; at: number; call: Promise<unknown> | null } | null = null
@@ -46,6 +49,8 @@ let early: { path: string; at: number; call: Promise<unknown> | null } | null = 
 /** Starts a page's first call as the finger lands on what opens it, ahead of the tap. */
 export function startEarly(path: string): void {
   early = { path, at: Date.now(), call: startPreload(path, {}) }
+  // The code too, when the idle moment that would have fetched it has not come yet.
+  if (prefetching && !loadedPages.has(path)) fetchCode(path)
 }
 
 /**

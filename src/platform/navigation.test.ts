@@ -189,16 +189,17 @@ describe('title bars, tab bar and page events', () => {
     await fresh()
     await go(() => relaunch('/pages/scOrder/list'))
     const scroller = h.pageElement.querySelector<HTMLElement>('.page-scroll')!
-    Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true })
+    // The end counts as reached a screen (800 px) before it: from 1400 on.
+    Object.defineProperty(scroller, 'scrollHeight', { value: 3000, configurable: true })
     Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true })
     log.length = 0
-    for (const top of [600, 1180, 1190, 500, 1200]) {
+    for (const top of [600, 1400, 1900, 500, 2200]) {
       scroller.scrollTop = top
       scroller.dispatchEvent(new Event('scroll'))
     }
     expect(log).toEqual([
-      'scOrder/list:scroll 600', 'scOrder/list:scroll 1180', 'scOrder/list:bottom', 'scOrder/list:scroll 1190',
-      'scOrder/list:scroll 500', 'scOrder/list:scroll 1200', 'scOrder/list:bottom',
+      'scOrder/list:scroll 600', 'scOrder/list:scroll 1400', 'scOrder/list:bottom', 'scOrder/list:scroll 1900',
+      'scOrder/list:scroll 500', 'scOrder/list:scroll 2200', 'scOrder/list:bottom',
     ])
   })
 

@@ -53,3 +53,45 @@ describe('the page host while a page is on its way', () => {
     expect(wait()).toBeNull()
   })
 })
+
+describe('reach bottom', () => {
+  const LIST = '/mall/Goods/getListsByTypes'
+  const page = (pages: number) => ({
+    code: 200,
+    numPage: 10,
+    data: Array.from({ length: 10 }, (_, i) => ({ goods_id: pages * 100 + i, goods_types: 1, goods_name: `商品${i}` })),
+  })
+
+  /** Scrolls the page's scroller of a given content height to an offset (jsdom has no layout). */
+  function scrollTo(top: number, height: number, view = 800): void {
+    const el = h.pageElement.querySelector<HTMLElement>('.page-scroll')!
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: view })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
+    el.scrollTop = top
+    el.dispatchEvent(new Event('scroll'))
+  }
+
+  it('is told a screen before the end, once per end, and again once the content has grown', async () => {
+    await boot({ at: '/pages/index/shopList/list?type=1', storage: { token: 't' }, replies: { [LIST]: (b: { pages: number }) => page(b.pages) } })
+    const asked = () => h.requestsTo(LIST).map((r) => r.body.pages)
+    expect(asked()).toEqual([1])
+    // More than a screen still below: nothing yet.
+    scrollTo(1000, 3000)
+    await h.settle()
+    expect(asked()).toEqual([1])
+    // A screen from the end: the next page is asked while there is still a screen to read.
+    scrollTo(1500, 3000)
+    await h.settle()
+    expect(asked()).toEqual([1, 2])
+    // Moving on towards the same end asks nothing more.
+    scrollTo(1600, 3000)
+    scrollTo(2200, 3000)
+    await h.settle()
+    expect(asked()).toEqual([1, 2])
+    // The page came and the finger is still near the end: the grown end is told without first
+    // leaving it.
+    scrollTo(3500, 4400)
+    await h.settle()
+    expect(asked()).toEqual([1, 2, 3])
+  })
+})
