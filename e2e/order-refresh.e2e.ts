@@ -92,15 +92,13 @@ test('a receipt confirmed on the detail moves the card on the list beneath, whic
 
   // 全部, two pages loaded and scrolled down to another order awaiting receipt: it reads 已完成
   // in its place, nothing else moves.
+  // The next page is asked for a screen before the end, so one scroll to the bottom brings page 2
+  // and leaves the list more than a screen above its new end: no third page follows.
+  const pageTwo = page.waitForResponse((r) => isList(r) && r.request().postDataJSON().pages === 2)
   const firstPage = await nextRows(page, () => list(page).getByRole('tab', { name: '全部' }).tap())
   await expect(cards(page)).toHaveCount(firstPage.length)
-  const secondPage = await nextRows(page, () =>
-    scroller(page).evaluate(async (el) => {
-      el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200))
-      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
-      el.scrollTo(0, el.scrollHeight)
-    }),
-  )
+  await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const secondPage = ((await (await pageTwo).json()) as { data?: ListRow[] }).data ?? []
   const loaded = firstPage.length + secondPage.length
   expect(secondPage.length).toBeGreaterThan(0)
   await expect(cards(page)).toHaveCount(loaded)
