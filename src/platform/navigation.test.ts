@@ -185,6 +185,31 @@ describe('title bars, tab bar and page events', () => {
     expect(h.page).toBe('pages/shop/shop')
   })
 
+  it('exposes one main landmark, the page on screen, with the tab bar outside it', async () => {
+    /** The main landmarks assistive technology is given: none under a hidden ancestor. */
+    const exposedMains = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('main, [role="main"]')).filter((el) => {
+        for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+          if (node.style.display === 'none' || node.hidden || node.inert || node.getAttribute('aria-hidden') === 'true') return false
+        }
+        return true
+      })
+    const exposedPage = () => exposedMains().map((el) => el.dataset.page)
+    await fresh()
+    await go(() => switchTab('/pages/index/index'))
+    expect(exposedPage()).toEqual(['pages/index/index'])
+    expect(document.querySelector('.tab-bar')?.closest('main')).toBeNull()
+    expect(document.querySelector('.tab-bar')?.tagName).toBe('NAV')
+    await go(() => open('/pages/cyOrder/list'))
+    await go(() => open('./detail?order_id=1'))
+    // Three pages on the stack, each with its host; only the top one is exposed.
+    expect(document.querySelectorAll('main')).toHaveLength(3)
+    expect(exposedPage()).toEqual(['pages/cyOrder/detail'])
+    expect(exposedMains()[0]!.textContent).toContain('probe pages/cyOrder/detail')
+    await go(() => back(1))
+    expect(exposedPage()).toEqual(['pages/cyOrder/list'])
+  })
+
   it('fires reach bottom once per arrival and page scroll with the offset', async () => {
     await fresh()
     await go(() => relaunch('/pages/scOrder/list'))
