@@ -104,6 +104,20 @@ describe('rich text view', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['an h1 text', '<h1 class="t">甲</h1><p>x</p><h2>乙</h2><h3>丙</h3>', ['H2 甲', 'H3 乙', 'H4 丙']],
+    ['levels that skip', '<h3>甲</h3><h5 style="color: red">乙</h5><h3>丙</h3>', ['H2 甲', 'H3 乙', 'H2 丙']],
+    ['headings already under the page', '<h2>甲</h2><h3>乙</h3>', ['H2 甲', 'H3 乙']],
+  ])('places the headings of %s under the page heading, in their order of rank', (_, nodes, shown) => {
+    const wrapper = mount(RichText, { props: { nodes } })
+    const headings = Array.from((wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6'))
+    expect(headings.map((el) => `${el.tagName} ${el.textContent}`)).toEqual(shown)
+    // What a heading carries goes with it.
+    if (nodes.includes('class="t"')) expect(headings[0]!.className).toBe('t')
+    if (nodes.includes('style')) expect(headings[1]!.style.color).toBe('red')
+    wrapper.unmount()
+  })
+
   it('renders nothing for absent content', () => {
     const wrapper = mount(RichText, { props: { nodes: undefined } })
     expect(wrapper.element.innerHTML).toBe('')

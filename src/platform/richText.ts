@@ -36,3 +36,24 @@ export function sanitizeMarkup(markup: unknown): string {
   }
   return DOMPurify.sanitize(markup)
 }
+
+/**
+ * Published texts stand under the page's own heading (its title bar's h1): their headings are
+ * moved down to start at h2 and close up the levels they skip, keeping their order of rank.
+ */
+export function headingsUnderPage(html: string): string {
+  if (!/<h[1-6][\s>]/i.test(html)) return html
+  const box = document.createElement('template')
+  box.innerHTML = html
+  const headings = Array.from(box.content.querySelectorAll('h1, h2, h3, h4, h5, h6'))
+  const levels = [...new Set(headings.map((h) => Number(h.tagName[1])))].sort((a, b) => a - b)
+  for (const heading of headings) {
+    const level = Math.min(6, 2 + levels.indexOf(Number(heading.tagName[1])))
+    if (`H${level}` === heading.tagName) continue
+    const moved = document.createElement(`h${level}`)
+    for (const attr of Array.from(heading.attributes)) moved.setAttribute(attr.name, attr.value)
+    moved.append(...Array.from(heading.childNodes))
+    heading.replaceWith(moved)
+  }
+  return box.innerHTML
+}
