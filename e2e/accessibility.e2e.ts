@@ -1,6 +1,8 @@
 // Accessibility over the app's page states: axe-core (served from the site's own origin, since
 // the site allows only its own scripts) looks at each state for serious and critical
-// violations, and every visible control is measured for a hit area of at least 44x44 CSS px.
+// violations and for those of the structure rules below (landmarks, headings, field names),
+// every field must be named by more than its placeholder, and every visible control is
+// measured for a hit area of at least 44x44 CSS px.
 // The states are reached the way a member reaches them; each test walks one account's pages.
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
@@ -10,6 +12,22 @@ import { DEMO, expect, loginByPassword, test } from './fixtures'
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const AXE_PATH = '/__axe.min.js'
 const MIN_HIT = 44
+
+/**
+ * Rules axe rates moderate or minor that the app keeps clean all the same: one main landmark,
+ * all content in landmarks, one top heading and no skipped levels, named fields.
+ */
+const STRICT_RULES = [
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-unique',
+  'region',
+  'page-has-heading-one',
+  'heading-order',
+  'empty-heading',
+  'label',
+  'label-title-only',
+]
 
 /**
  * Controls that may stay smaller than the hit area, with the reason. A selector here matches
@@ -38,19 +56,48 @@ class Audit {
   async check(state: string): Promise<void> {
     const page = this.page
     await page.waitForTimeout(350) // popups and sheets finish their transitions
+    // A toast fading in or out is looked at once it stands (its text is measured at full strength).
+    await page.waitForFunction(() => !document.querySelector('.van-toast.van-fade-enter-active, .van-toast.van-fade-leave-active'))
     const loaded = await page.evaluate(() => 'axe' in window)
     if (!loaded) await page.addScriptTag({ url: AXE_PATH })
-    const violations = await page.evaluate(async () => {
+    const violations = await page.evaluate(async (strict) => {
       const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: AxeViolation[] }> } }).axe
       type AxeViolation = { id: string; impact: string; nodes: Array<{ target: string[]; html: string }> }
-      const result = await axe.run(document, { resultTypes: ['violations'] })
+      // A page host fills the screen, which axe takes for an open modal and then passes the
+      // page-level main and heading checks unseen: they are asked to look in every case.
+      const noModalPass = (selector: string) => ({ options: { selector, passForModal: false } })
+      const result = await axe.run(document, {
+        resultTypes: ['violations'],
+        checks: {
+          'page-has-main': noModalPass("main:not([role]), [role='main']"),
+          'page-has-heading-one': noModalPass('h1:not([role], [aria-level]), :is(h1, h2, h3, h4, h5, h6):not([role])[aria-level=1], [role=heading][aria-level=1]'),
+        },
+      })
       return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical' || strict.includes(v.id))
         .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 80)}`) }))
-    })
+    }, STRICT_RULES)
     for (const v of violations) {
       for (const target of v.targets) this.axe.push({ state, text: `${v.id} (${v.impact}) ${target}` })
     }
+    // axe takes a placeholder for a name; a field is named by its visible label or the text beside it.
+    const unnamed = await page.evaluate(() => {
+      const out: string[] = []
+      for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select')) {
+        if (el instanceof HTMLInputElement && ['hidden', 'submit', 'button', 'reset', 'image'].includes(el.type)) continue
+        const box = el.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden=true], [inert]')) continue
+        const byLabel = Array.from(el.labels ?? []).some((l) => l.textContent?.trim())
+        const byAria = !!el.getAttribute('aria-label')?.trim()
+        const ids = el.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? []
+        const byRef = ids.some((id) => document.getElementById(id)?.textContent?.trim())
+        if (byLabel || byAria || byRef) continue
+        const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : ''
+        out.push(`${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} placeholder "${el.getAttribute('placeholder') ?? ''}"`)
+      }
+      return out
+    })
+    for (const text of unnamed) this.axe.push({ state, text: `field named only by its placeholder: ${text}` })
     const small = await page.evaluate(
       ({ min, exceptions }) => {
         const controls = document.querySelectorAll<HTMLElement>(
@@ -90,11 +137,27 @@ class Audit {
 
   report(): string {
     const lines = (list: Finding[]) => list.map((f) => `  [${f.state}] ${f.text}`).join('\n')
-    return `axe serious/critical violations: ${this.axe.length}\n${lines(this.axe)}\nhit areas under ${MIN_HIT}x${MIN_HIT}: ${this.hits.length}\n${lines(this.hits)}`
+    return `axe violations (serious, critical and the strict rules): ${this.axe.length}\n${lines(this.axe)}\nhit areas under ${MIN_HIT}x${MIN_HIT}: ${this.hits.length}\n${lines(this.hits)}`
   }
 
   expectClean(): void {
     expect(this.axe.length + this.hits.length, this.report()).toBe(0)
+  }
+}
+
+const PHOTO = readFileSync(new URL('../static/logo.png', import.meta.url))
+
+/** Calls the stand-in with the signed-in member's token and the headers of its sign-in request. */
+async function signIn(page: Page, phone: string) {
+  const sent = page.waitForRequest((r) => r.url().endsWith('/user/user/login'))
+  await loginByPassword(page, phone)
+  const { clientkey = '', timestamp = '' } = (await sent).headers()
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+  return async <T>(path: string, data: Record<string, unknown>): Promise<T> => {
+    const res = await page.request.post(`/mini.php${path}`, { headers: { clientkey, devicekey: 'app', timestamp, usertoken: token }, data })
+    const body = (await res.json()) as { code: number; msgs: string; data: T }
+    if (body.code !== 200) throw new Error(`${path} refused: ${body.msgs}`)
+    return body.data
   }
 }
 
@@ -109,6 +172,7 @@ async function open(page: Page, path: string, query = ''): Promise<void> {
 const WALKS: Array<[string, Array<[string, string?]>]> = [
   ['tabs and orders', [['pages/index/seach'], ['pages/shop/shop'], ['pages/mine/mine'], ['pages/scOrder/list'], ['pages/cyOrder/list'], ['pages/mine/saleAfter/list'], ['pages/mine/sale/menuList'], ['pages/notice/list']]],
   ['wallet', [['pages/mine/mine'], ['pages/mine/myMoneyList'], ['pages/mine/stBean/reCharge'], ['pages/mine/stBean/forWard'], ['pages/mine/stBean/withDrawal'], ['pages/mine/card/myCard'], ['pages/mine/card/addCard']]],
+  ['texts and results', [['pages/notice/imgList', '?type=zx'], ['pages/notice/list', '?type=xgxy'], ['pages/conDetail', '?type=hysm'], ['pages/login/detail'], ['pages/mine/myTeam/poster'], ['pages/mine/sale/detail'], ['pages/order/orderSuccess'], ['pages/paySuccess3'], ['pages/mine/myTeam/mySubTeam']]],
   ['team and settings', [['pages/mine/mine'], ['pages/mine/myTeam/myTeam'], ['pages/mine/changeUser'], ['pages/mine/info'], ['pages/mine/pay'], ['pages/mine/zxggList'], ['pages/addr/addrList'], ['pages/addr/addAddr']]],
 ]
 
@@ -188,6 +252,60 @@ test.describe('accessibility', () => {
     await expect(page.locator('.info-dialog')).toBeVisible()
     await audit.check('profile dialog')
 
+    audit.expectClean()
+  })
+
+  test('an invest order on its way: its receipt sheet and its detail', async ({ page }) => {
+    const audit = new Audit(page)
+    await audit.serveAxe()
+    const api = await signIn(page, DEMO.level1)
+    const rows = await api<Array<{ order_id: number; order_status: number }>>('/order/Invest/getLists', { pages: 1, order_status: 3 })
+    const order = rows.find((r) => r.order_status === 3)
+    if (!order) throw new Error(`${DEMO.level1} has no invest order awaiting receipt`)
+    await open(page, 'pages/cyOrder/detail', `?order_id=${order.order_id}`)
+    await expect(page.locator('.uni-receipt')).toBeVisible()
+    await audit.check('invest order receipt sheet')
+    await page.locator('.uni-receipt').getByRole('button', { name: '关闭' }).tap()
+    await expect(page.locator('.uni-receipt')).toBeHidden()
+    await audit.check('pages/cyOrder/detail')
+    audit.expectClean()
+  })
+
+  test('a mall order on its way: its receipt sheet, and the after-sale application with a photo', async ({ page }) => {
+    test.setTimeout(60000)
+    const audit = new Audit(page)
+    await audit.serveAxe()
+    const api = await signIn(page, DEMO.level3)
+    type Order = { order_id: number; order_status: number; is_service: number }
+    const rows = await api<Order[]>('/order/goods/getlists', { pages: 1, order_status: 3 })
+    let order: Order | undefined
+    for (const row of rows.filter((r) => r.order_status === 3)) {
+      const detail = await api<Order>('/order/goods/getDetails', { order_id: row.order_id })
+      if (detail.is_service === 1) order = detail
+      if (order) break
+    }
+    if (!order) throw new Error(`${DEMO.level3} has no mall order awaiting receipt that after-sale may take`)
+    await open(page, 'pages/scOrder/detail', `?order_id=${order.order_id}`)
+    const receipt = page.locator('.uni-receipt')
+    await expect(receipt).toBeVisible()
+    await audit.check('mall order receipt sheet')
+    await receipt.getByRole('button', { name: '关闭' }).tap()
+    await expect(receipt).toBeHidden()
+    await audit.check('pages/scOrder/detail')
+
+    await host(page, 'pages/scOrder/detail').getByRole('button', { name: '申请售后' }).tap()
+    const apply = host(page, 'pages/scOrder/shouhou')
+    await expect(apply.getByRole('button', { name: '上传凭证' })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await audit.check('after-sale application')
+    const chooser = page.waitForEvent('filechooser')
+    await apply.getByRole('button', { name: '上传凭证' }).tap()
+    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PHOTO })
+    await expect(apply.locator('.apply__photo img')).toHaveCount(1)
+    await audit.check('after-sale application with a photo')
+    await apply.getByRole('button', { name: '请选择' }).tap()
+    await expect(page.locator('.reason-sheet')).toBeVisible()
+    await audit.check('after-sale reason sheet')
     audit.expectClean()
   })
 
