@@ -45,8 +45,6 @@ interface CheckoutEntry {
   agreement: string
   /** The page draws its own header, which leads back. */
   ownHeader: boolean
-  /** The goods line shows the wholesale price (invest goods), else the chosen spec. */
-  wholesale: boolean
   /** The address's region and street with a gap between (else joined). */
   addressGap: boolean
   // `is_addr` is the pages' own name and means opposite things: on the mall checkout "no address
@@ -116,7 +114,6 @@ export const PAY_KINDS: Record<PayKind, KindEntry> = {
       remarkPlaceholder: '请输入备注(非必填)',
       agreement: '商城订单协议',
       ownHeader: false,
-      wholesale: false,
       addressGap: true,
       is_addr: (addr) => !hasFields(addr),
       is_addrMeansPresent: false,
@@ -148,7 +145,6 @@ export const PAY_KINDS: Record<PayKind, KindEntry> = {
       remarkPlaceholder: '请输入备注（非必填)',
       agreement: '创业商城订单协议',
       ownHeader: true,
-      wholesale: true,
       addressGap: false,
       is_addr: hasFields,
       is_addrMeansPresent: true,

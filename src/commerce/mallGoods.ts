@@ -129,6 +129,8 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
 
   function sureTap(): void {
     if (checking.value) return
+    // A number still being typed is bounded and reported before it is sent.
+    stepper.value?.commit()
     checking.value = true
     void call(mallApi.checkGoods, { goods_id: state.goods_id, goods_specs_id: state.goods_specs_id, goods_nums: state.num }).then((res) => {
       checking.value = false

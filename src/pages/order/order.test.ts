@@ -170,6 +170,8 @@ describe('the trade-password sheet', () => {
     await h.tap('支付宝h5')
     await h.type('请输入备注(非必填)', '放门口')
     await openSheet('012345')
+    // The goods line again, whole: name, spec, price and quantity.
+    expect(sheetText()).toContain('东北有机大米 5kg装 ￥59.00 x 1')
     for (const piece of ['支付方式 支付宝h5', '生态豆抵扣 ￥3.5', '积分抵扣 ￥30', '订单合计 ￥61.50', '邮寄信息:', '林晓', '建国路88号',
       '交易密码:', '交易密码默认为注册手机号后六位; 去修改', '待支付： ￥61.50']) {
       expect(sheetText()).toContain(piece)

@@ -65,6 +65,8 @@ describe('entrepreneurial checkout amounts', () => {
     await checkout()
     await openSheet()
     expect(sheetRows()).toEqual({ 支付方式: '生态豆支付', 生态豆抵扣: '￥80.00', 订单合计: '￥0.00' })
+    const goods = sheet()!.querySelector('.goods-line')!
+    expect([...goods.querySelectorAll('p')].map((p) => p.textContent!.trim())).toEqual(['有机茶礼盒', '批发价 ￥10.00', '￥30.00'])
     expect(sheet()!.querySelector('.pay-bar__due b')!.textContent).toBe('￥0.00')
     expect(sheet()!.textContent).toContain('北京市 北京市 朝阳区建国路88号')
   })

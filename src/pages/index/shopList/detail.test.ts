@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boot, harness as h, type Reply } from '../../../../tests/harness'
+import { boot, harness as h, NO_REPLY, type Reply } from '../../../../tests/harness'
 import { idCheckChar } from '../../../../common/idCard'
 import { handOver } from '../../../platform/handover'
 
@@ -185,6 +185,47 @@ describe('goods detail', () => {
     }
     await h.tap('确认')
     expect(checks()[0]?.goods_nums).toBe(3)
+  })
+
+  it.each([
+    // detail fields, presses of "+" to reach the top, the top
+    ['buy_quota 0: the spec’s stock', { buy_least: 2 }, 2, '4'],
+    ['a quota above the stock', { buy_quota: 6 }, 5, '6'],
+  ])('%s: "-" and "+" look disabled at their bounds, and a tap there still says why', async (_name, over, presses, top) => {
+    await atDetail('?goods_id=7&type=1', { '/mall/Goods/getDetails': detail(over) })
+    await openSheet()
+    const disabled = () => ['减少', '增加'].map((label) => sheet()!.querySelector(`[aria-label="${label}"]`)!.getAttribute('aria-disabled'))
+    expect(disabled()).toEqual(['true', 'false'])
+    await press('-')
+    expect(h.toast()).toBe('购买数不能少于起购数')
+    await press('+')
+    expect(disabled()).toEqual(['false', 'false'])
+    await press('+', presses - 1)
+    expect(qty().value).toBe(top)
+    expect(disabled()).toEqual(['false', 'true'])
+    await h.advance(3000)
+    await press('+')
+    expect(h.toast()).toBe('购买数不能超过限购数')
+    expect(qty().value).toBe(top)
+    await h.tap('确认')
+    expect(checks()[0]?.goods_nums).toBe(Number(top))
+  })
+
+  it.each([
+    // typed and never finished (the button tapped straight away), what is sent, the bound's toast
+    ['9', 4, '购买数不能超过限购数'],
+    ['1', 2, '购买数不能少于起购数'],
+    ['', 2, null],
+    ['3', 3, null],
+  ])('a number typed as "%s" and sent at once by 确认 is bounded first: %s goes out', async (typed, sent, message) => {
+    // The check is left unanswered, so the sheet stays to be looked at.
+    await atDetail('?goods_id=7&type=1', { '/mall/Goods/getDetails': detail({ buy_least: 2 }), '/mall/goods/checkGoods': NO_REPLY })
+    await openSheet()
+    await h.type('购买数量', typed)
+    await h.tap('确认')
+    expect(checks()).toEqual([{ goods_id: '7', goods_specs_id: 11, goods_nums: sent }])
+    expect(qty().value).toBe(String(sent))
+    expect(h.toast()).toBe(message)
   })
 
   it('a new spec resets the quantity to buy_least in the stepper and in what is sent', async () => {
