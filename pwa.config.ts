@@ -79,7 +79,9 @@ export function shellFiles(bundle: OutputBundle, projectRoot = root): Set<string
   if (!entry) throw new Error('app shell: the build has no entry chunk')
   add(entry)
   for (const page of SHELL_PAGES) {
-    const chunk = chunks.find((c) => c.facadeModuleId === resolve(projectRoot, `src/${page}.vue`))
+    // A page may share its chunk with the code its first screen needs (vite.config.ts).
+    const id = resolve(projectRoot, `src/${page}.vue`)
+    const chunk = chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id))
     // A shell page that is not in the bundle would leave an offline start blank: stop the build.
     if (!chunk) throw new Error(`app shell: no chunk for ${page} (src/${page}.vue)`)
     add(chunk)

@@ -5,6 +5,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { installableApp } from './pwa.config.ts'
+import { firstScreenChunks } from './chunks.config.ts'
 
 const root = import.meta.dirname
 const staticDir = resolve(root, 'static')
@@ -90,7 +91,7 @@ export default defineConfig(({ command }) => ({
   // API out. Tests keep it, for the test utilities' own mounting.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   // Picture addresses (/static/...) stay as written: the files are copied, not bundled.
-  plugins: [vue({ template: { transformAssetUrls: false } }), staticPictures(), ...installableApp(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), staticPictures(), firstScreenChunks(), ...installableApp(), precompress()],
   publicDir: false,
   resolve: { alias: { '@': resolve(root, 'src'), '@calls': resolve(root, 'common/calls') } },
   server: {

@@ -19,6 +19,28 @@ test.describe('login', () => {
     expect(token).toMatch(/^[0-9a-f]{64}$/)
   })
 
+  test("the home tab's zone calls leave with the sign-in's reply, before the tab shows, and once", async ({ page }) => {
+    const zoneCalls: number[] = []
+    let loginReplied = Infinity
+    page.on('request', (r) => {
+      if (r.url().includes('/mall/Goods/getListsByRecomm')) zoneCalls.push(Date.now())
+    })
+    page.on('response', (r) => {
+      if (r.url().includes('/user/user/login')) loginReplied = Date.now()
+    })
+    await page.goto('/')
+    await page.locator('.van-dialog__cancel').tap()
+    await page.getByRole('button', { name: '同意', exact: true }).tap()
+    await page.getByPlaceholder('请输入手机号').fill(DEMO.level1)
+    await page.getByPlaceholder('请输入密码').fill(demoPassword())
+    await page.getByText('我已阅读并同意').tap()
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(page.locator('[data-zone="1"] .goods-row').first()).toBeVisible()
+    expect(zoneCalls).toHaveLength(3)
+    // Sent with the reply, not after the 500 ms toast that the tab opens after.
+    for (const at of zoneCalls) expect(at - loginReplied).toBeLessThan(400)
+  })
+
   test('a member signs in with the SMS code from the sandbox inbox', async ({ page, request }) => {
     await startAtLogin(page)
     await page.getByRole('tab', { name: '验证码登录' }).tap()

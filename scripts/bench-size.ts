@@ -7,9 +7,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { PAGES } from '../src/pageRegistry'
+import { FIRST_SCREENS } from '../chunks.config'
 
 interface ManifestChunk {
   file: string
+  name?: string
   src?: string
   isEntry?: boolean
   isDynamicEntry?: boolean
@@ -39,16 +41,22 @@ try {
     return files
   }
   const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
-  const refreshKey = Object.keys(manifest).find((k) => k.endsWith('PageRefresh.vue'))
+  /** The manifest key of a module's chunk: its own, or the chunk of the first screen holding it. */
+  const keyOf = (module: string): string | undefined => {
+    if (manifest[module]) return module
+    const screen = FIRST_SCREENS.find((s) => s.modules.includes(module))
+    return screen && Object.keys(manifest).find((k) => k.startsWith('_') && manifest[k]!.name === screen.name && k.endsWith('.js'))
+  }
+  const refreshKey = keyOf('src/platform/shell/PageRefresh.vue')
   const htmlSize = gz('index.html')
   let over = false
 
   const shell = closure(entryKey)
   console.log('\nPage chunks (gzip, own JS + CSS; then with the chunks it imports that the app shell does not hold):')
   for (const page of PAGES) {
-    const key = `src/${page.path}.vue`
-    const chunk = manifest[key]
-    if (!chunk) continue
+    const key = keyOf(`src/${page.path}.vue`)
+    const chunk = key && manifest[key]
+    if (!key || !chunk) continue
     const size = [chunk.file, ...(chunk.css ?? [])].reduce((sum, f) => sum + gz(f), 0)
     // A thin page over a shared view (the checkouts, details and order lists) costs its view too.
     const withImports = [...closure(key)].filter((f) => !shell.has(f)).reduce((sum, f) => sum + gz(f), 0)
@@ -59,8 +67,8 @@ try {
 
   console.log('\nFirst loads (gzip, HTML + JS + CSS to show the page):')
   for (const [path, budget] of Object.entries(FIRST_LOAD_BUDGETS)) {
-    const key = `src/${path}.vue`
-    if (!manifest[key]) continue
+    const key = keyOf(`src/${path}.vue`)
+    if (!key) throw new Error(`no chunk holds ${path}`)
     const files = new Set([...closure(entryKey), ...closure(key)])
     // Pages with pull-down refresh also need the refresh wrapper the host loads for them.
     if (PAGES.find((p) => p.path === path)?.refresh && refreshKey) for (const f of closure(refreshKey)) files.add(f)

@@ -29,7 +29,8 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/paySuccess1', title: '支付成功', ownHeader: true },
   { path: 'pages/paySuccess2', title: '支付成功', ownHeader: true },
   { path: 'pages/paySuccess3', title: '支付结束', ownHeader: true },
-  { path: 'pages/mine/mine', title: '我的', ownHeader: true, refresh: true, tab: true, backLeaves: true },
+  // The mall order list is the mine tab's likeliest next page.
+  { path: 'pages/mine/mine', title: '我的', ownHeader: true, refresh: true, tab: true, backLeaves: true, next: ['pages/scOrder/list'] },
   { path: 'pages/scOrder/list', title: '', ownHeader: true, refresh: true },
   { path: 'pages/scOrder/guiji', title: '物流轨迹' },
   { path: 'pages/scOrder/detail', title: '订单详情' },

@@ -13,13 +13,58 @@ const HOME_GOODS = '.page-host[data-page="pages/index/index"] [data-zone="1"] .g
 const ORDER_ROWS = '.page-host[data-page="pages/scOrder/list"] .order-card'
 const LIMIT_MS = 60000
 
+type Step = 'loginForm' | 'loginToHome' | 'mineToOrders'
+
+/** What one step fetched before it was done, per run (rounded means over the runs). */
+export interface StepRequests {
+  /** Calls to the API. */
+  api: number
+  /** Scripts and style sheets. */
+  code: number
+  /** Pictures and fonts. */
+  assets: number
+  /**
+   * The longest chain of requests each started only after the one before it had finished: the
+   * round trips the step waited for one after another (the floor, at 2 s each).
+   */
+  rounds: number
+}
+
 export interface Journey {
   runs: number
   loginForm: Summary
   loginToHome: Summary
   mineToOrders: Summary
-  /** Calls to the API on the way of each step (the round trips the network makes it wait for). */
-  calls: { loginForm: number; loginToHome: number; mineToOrders: number }
+  requests: Record<Step, StepRequests>
+}
+
+interface Fetched {
+  url: string
+  kind: 'api' | 'code' | 'assets' | 'other'
+  start: number
+  end: number
+}
+
+function kindOf(url: string, type: string): Fetched['kind'] {
+  if (url.includes('/mini.php/')) return 'api'
+  if (type === 'script' || type === 'stylesheet') return 'code'
+  if (type === 'image' || type === 'font') return 'assets'
+  return 'other'
+}
+
+/** The requests that finished within [from, to], with the depth of their chain of waits. */
+function stepRequests(log: Fetched[], from: number, to: number): { counts: StepRequests; lines: string[] } {
+  const inStep = log.filter((f) => f.start >= from && f.end <= to).sort((a, b) => a.start - b.start)
+  const depth = new Map<Fetched, number>()
+  for (const f of inStep) {
+    const before = inStep.filter((g) => g.end <= f.start).map((g) => depth.get(g) ?? 1)
+    depth.set(f, 1 + Math.max(0, ...before))
+  }
+  const count = (kind: Fetched['kind']) => inStep.filter((f) => f.kind === kind).length
+  return {
+    counts: { api: count('api'), code: count('code'), assets: count('assets'), rounds: Math.max(0, ...depth.values()) },
+    lines: inStep.map((f) => `    ${String(f.start - from).padStart(6)}–${String(f.end - from).padStart(6)} ms  round ${depth.get(f)}  ${f.kind.padEnd(6)} ${f.url.replace(/^https?:\/\/[^/]+/, '')}`),
+  }
 }
 
 /** Resolves, in the page, once a painted frame shows `selector` with text: the time then. */
@@ -52,7 +97,21 @@ export async function measureJourney(browser: Browser, base: string, password: s
   const form: number[] = []
   const home: number[] = []
   const orders: number[] = []
-  const calls = { loginForm: 0, loginToHome: 0, mineToOrders: 0 }
+  const totals: Record<Step, StepRequests> = {
+    loginForm: { api: 0, code: 0, assets: 0, rounds: 0 },
+    loginToHome: { api: 0, code: 0, assets: 0, rounds: 0 },
+    mineToOrders: { api: 0, code: 0, assets: 0, rounds: 0 },
+  }
+  // JOURNEY_TRACE=1 prints each step's requests as they came, with their round.
+  const trace = !!process.env.JOURNEY_TRACE
+  const note = (step: Step, from: number, to: number, log: Fetched[]) => {
+    const { counts, lines } = stepRequests(log, from, to)
+    for (const key of Object.keys(counts) as (keyof StepRequests)[]) totals[step][key] += counts[key]
+    if (trace) {
+      const still = log.filter((f) => f.start < from && f.end > from).map((f) => `    still on the way from before, until ${f.end - from} ms: ${f.url.replace(/^https?:\/\/[^/]+/, '')}`)
+      console.log(`  ${step} (${to - from} ms):\n${[...still, ...lines].join('\n')}`)
+    }
+  }
   for (let i = 0; i < runs; i++) {
     const context = await phone(browser)
     const page = await context.newPage()
@@ -60,18 +119,28 @@ export async function measureJourney(browser: Browser, base: string, password: s
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', SLOW_3G)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    let apiCalls = 0
+    const log: Fetched[] = []
+    const open = new Map<object, Fetched>()
     page.on('request', (r) => {
-      if (r.url().includes('/mini.php/')) apiCalls++
+      const f: Fetched = { url: r.url(), kind: kindOf(r.url(), r.resourceType()), start: Date.now(), end: Infinity }
+      open.set(r, f)
+      log.push(f)
     })
+    const ended = (r: object) => {
+      const f = open.get(r)
+      if (f) f.end = Date.now()
+    }
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
     try {
+      const started = Date.now()
       await page.goto(`${base}/`, { waitUntil: 'commit' })
       // Usable: the first question on screen over the form, the fields and the button drawn.
       const dialog = page.getByText('是否允许使用您的定位功能')
       await dialog.waitFor({ timeout: LIMIT_MS })
       await page.locator('.login__submit').waitFor({ timeout: LIMIT_MS })
       form.push(await paintedAt(page, '.login__submit'))
-      calls.loginForm += apiCalls
+      note('loginForm', started, Date.now(), log)
       await page.locator('.van-dialog__cancel').tap()
       await page.getByText('用户隐私协议').waitFor()
       await page.getByRole('button', { name: '同意', exact: true }).tap()
@@ -80,33 +149,38 @@ export async function measureJourney(browser: Browser, base: string, password: s
       await page.getByPlaceholder('请输入密码').fill(password)
       await page.getByText('我已阅读并同意').tap()
 
-      apiCalls = 0
       await noteTouch(page)
       const painted = paintedAt(page, HOME_GOODS)
+      let from = Date.now()
       await page.locator('.login__submit').tap()
       home.push((await painted) - (await touchAt(page)))
-      calls.loginToHome += apiCalls
+      note('loginToHome', from, Date.now(), log)
 
-      apiCalls = 0
       await noteTouch(page)
       const rows = paintedAt(page, ORDER_ROWS)
+      from = Date.now()
       await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
       await page
         .locator('.page-host[data-page="pages/mine/mine"] section.card', { hasText: 'Velnora商城订单' })
         .getByRole('button', { name: '全部' })
         .tap({ timeout: LIMIT_MS })
       orders.push((await rows) - (await touchAt(page)))
-      calls.mineToOrders += apiCalls
+      note('mineToOrders', from, Date.now(), log)
     } finally {
       await context.close()
     }
   }
-  const per = (n: number) => Math.round(n / runs)
+  const per = (r: StepRequests): StepRequests => ({
+    api: Math.round(r.api / runs),
+    code: Math.round(r.code / runs),
+    assets: Math.round(r.assets / runs),
+    rounds: Math.round(r.rounds / runs),
+  })
   return {
     runs,
     loginForm: summarize(form),
     loginToHome: summarize(home),
     mineToOrders: summarize(orders),
-    calls: { loginForm: per(calls.loginForm), loginToHome: per(calls.loginToHome), mineToOrders: per(calls.mineToOrders) },
+    requests: { loginForm: per(totals.loginForm), loginToHome: per(totals.loginToHome), mineToOrders: per(totals.mineToOrders) },
   }
 }

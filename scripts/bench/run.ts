@@ -6,7 +6,8 @@
 //
 // BENCH_BEFORE_DIR=<folder> measures an earlier build too, section by section in the same run,
 // so both face the same load on the machine; BENCH_ONLY=list,journey (of firstload, taps, heap,
-// list, journey, load) runs only those sections.
+// list, journey, load) runs only those sections; JOURNEY_RUNS=<n> sets the journey's runs (3) and
+// JOURNEY_TRACE=1 prints its requests step by step.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
@@ -14,7 +15,7 @@ import { join, resolve } from 'node:path'
 import { startFreshServer } from '../../server/fresh'
 import { startServerWithZoneRows } from './bigZone'
 import { measureFirstLoad, launch, measureHeap, measureLongList, measureTaps, signIn, CPU_SLOWDOWN } from './browser'
-import { measureJourney } from './journey'
+import { measureJourney, type StepRequests } from './journey'
 import { measureLoad, printLoad } from './load'
 import type { Summary } from './stats'
 
@@ -136,11 +137,12 @@ async function main(): Promise<void> {
     for (const { label, dir } of run.has('journey') ? all : []) {
       const server = await startFreshServer(dir, 'velnora-bench')
       try {
-        const j = await measureJourney(browser, server.base, server.settings.demoPassword)
+        const j = await measureJourney(browser, server.base, server.settings.demoPassword, Number(process.env.JOURNEY_RUNS) || 3)
         console.log(`\n${label}Slow 3G journey (2,000 ms RTT, 50 KB/s, CPU x${CPU_SLOWDOWN}; a first visit, no service worker yet; median of ${j.runs})`)
-        console.log(`  cold start → login form usable   ${timing(j.loginForm)}   API calls on the way: ${j.calls.loginForm}`)
-        console.log(`  登录 tap → home goods painted     ${timing(j.loginToHome)}   API calls on the way: ${j.calls.loginToHome}`)
-        console.log(`  mine → 全部 → order rows          ${timing(j.mineToOrders)}   API calls on the way: ${j.calls.mineToOrders}`)
+        const way = (r: StepRequests) => `on the way: ${r.rounds} rounds; ${r.api} API calls, ${r.code} code, ${r.assets} pictures/fonts`
+        console.log(`  cold start → login form usable   ${timing(j.loginForm)}   ${way(j.requests.loginForm)}`)
+        console.log(`  登录 tap → home goods painted     ${timing(j.loginToHome)}   ${way(j.requests.loginToHome)}`)
+        console.log(`  mine → 全部 → order rows          ${timing(j.mineToOrders)}   ${way(j.requests.mineToOrders)}`)
       } finally {
         await server.close()
       }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closeDialog, closeToast } from 'vant'
+import { closeDialog } from 'vant/es/dialog'
+import { closeToast } from 'vant/es/toast'
 import { cardNumFil, getData, getNowFormatDate, inputMaxNum, inputYz, one, paging, showModal, twoFloat } from './api'
 import { idCheckChar } from '../../common/idCard'
 import { hintToast } from '../platform/toast'

@@ -75,7 +75,7 @@ describe('work ahead of the member', () => {
 
   it('the pages likely next are fetched once the browser is idle, once each', async () => {
     setPrefetching(true)
-    await boot({ at: '/pages/mine/mine', storage: { token: 't' } })
+    await boot({ at: '/pages/shop/shop', storage: { token: 't' } })
     loaded.length = 0
     open(`/pages/index/shopList/list?type=1`)
     await h.settle()

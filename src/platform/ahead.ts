@@ -44,23 +44,29 @@ function fetchCode(path: string): void {
   void theApp().loader(path)?.().then((mod) => loadedPages.set(path, markRaw(mod.default)), () => fetched.delete(path))
 }
 
-let early: { path: string; at: number; call: Promise<unknown> | null } | null = null
+/** How long a call started as the finger landed waits for its page: the tap comes at once. */
+const LANDED_KEEP_MS = 1000
 
-/** Starts a page's first call as the finger lands on what opens it, ahead of the tap. */
-export function startEarly(path: string): void {
-  early = { path, at: Date.now(), call: startPreload(path, {}) }
+let early: { path: string; until: number; call: Promise<unknown> | null } | null = null
+
+/**
+ * Starts a page's first call ahead of its opening: as the finger lands on what opens it, or
+ * (with a longer `keepMs`) as a reply shows what comes next, while its page tells it.
+ */
+export function startEarly(path: string, keepMs = LANDED_KEEP_MS): void {
+  early = { path, until: Date.now() + keepMs, call: startPreload(path, {}) }
   // The code too, when the idle moment that would have fetched it has not come yet.
   if (prefetching && !loadedPages.has(path)) fetchCode(path)
 }
 
 /**
- * The first call of a page being opened: the one started as the finger landed, when that was
- * for this page, without a query, a moment ago; else a new one.
+ * The first call of a page being opened: the one started early, when that was for this page,
+ * without a query, and is still fresh; else a new one.
  */
 export function firstCall(path: string, query: Query): Promise<unknown> | null {
   const landed = early
   early = null
-  return landed?.path === path && !Object.keys(query).length && Date.now() - landed.at < 1000 ? landed.call : startPreload(path, query)
+  return landed?.path === path && !Object.keys(query).length && Date.now() < landed.until ? landed.call : startPreload(path, query)
 }
 
 /** Starts the page's first call, if it has one; null when it has none. */

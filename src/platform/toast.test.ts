@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeToast } from 'vant'
+import { closeToast } from 'vant/es/toast'
 
 /** The toast module as the app first has it: its Vant code not fetched yet. */
 async function freshToast() {

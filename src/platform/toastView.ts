@@ -1,8 +1,8 @@
 // Vant's toast and its stylesheet: a chunk of its own (see toast.ts).
 import 'vant/es/toast/index.css'
-import { showLoadingToast as vantLoading, showToast as vantToast } from 'vant'
+import { showLoadingToast as vantLoading, showToast as vantToast } from 'vant/es/toast'
 
-export { closeToast } from 'vant'
+export { closeToast } from 'vant/es/toast'
 
 // Vant draws a toast as a focusable dialog with no name; it is a passing message, told as one.
 function asStatus(): void {

@@ -64,6 +64,21 @@ describe('login page', () => {
     expect(h.stackPaths).toEqual(['pages/index/index'])
   })
 
+  it("starts the home tab's zone and banner calls with the sign-in's reply, during the toast; the tab takes them", async () => {
+    await atLogin()
+    await h.tap('同意')
+    await h.tap('我已阅读并同意')
+    await h.type('请输入手机号', '13800000001')
+    await h.type('请输入密码', 'velnora123')
+    await h.tap('登录')
+    const home = () => h.requests.filter((r) => /getListsByRecomm|Banner\/getHome/.test(r.path)).map((r) => r.body)
+    expect(h.page).toBe('pages/login/login')
+    expect(home()).toEqual([{ goods_types: 1 }, { goods_types: 2 }, { goods_types: 3 }, {}])
+    await h.advance(500)
+    expect(h.page).toBe('pages/index/index')
+    expect(home()).toHaveLength(4)
+  })
+
   it('shows a refused login as a toast and keeps the inputs and mode', async () => {
     await atLogin()
     h.reply('/user/user/login', { code: 400, msgs: '账号或密码错误' })

@@ -8,12 +8,15 @@ const WRAPPERS = ['/src/platform/shell/Overlay.vue', '/src/platform/shell/Overla
 /** What in a source file puts an overlay on screen without the wrapper; empty when nothing. */
 export function ownOverlays(source: string): string[] {
   const found: string[] = []
-  for (const m of source.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+  // Named imports, from the whole library or one component's folder: the components count, the
+  // function calls (showConfirmDialog) do not.
+  const vant = `['"]vant(?:\\/(?:es|lib)\\/[\\w-]+(?:\\/index(?:\\.m?js)?)?)?['"]`
+  for (const m of source.matchAll(new RegExp(`(?:import|export)\\s*\\{([^}]*)\\}\\s*from\\s*${vant}`, 'g'))) {
     for (const name of m[1]!.split(',').map((s) => s.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]!)) {
       if (/^(Popup|Dialog|Overlay|ActionSheet|ShareSheet)$/.test(name)) found.push(`imports ${name} from vant`)
     }
   }
-  for (const m of source.matchAll(/from\s*['"]vant\/(?:es|lib)\/(popup|dialog|overlay|action-sheet|share-sheet)(?:\/index(?:\.m?js)?)?['"]/g)) {
+  for (const m of source.matchAll(/import\s+[^{'"\s][^'"]*from\s*['"]vant\/(?:es|lib)\/(popup|dialog|overlay|action-sheet|share-sheet)(?:\/index(?:\.m?js)?)?['"]/g)) {
     found.push(`imports vant/${m[1]}`)
   }
   if (/role=["']dialog["']/.test(source)) found.push('role="dialog"')
@@ -34,6 +37,8 @@ describe('overlays go through the shared wrapper', () => {
     ['a vant popup', `import { Picker, Popup } from 'vant'`, ['imports Popup from vant']],
     ['a renamed vant dialog', `import { Dialog as D, Button } from 'vant'`, ['imports Dialog from vant']],
     ['a deep import', `import ActionSheet from 'vant/es/action-sheet'`, ['imports vant/action-sheet']],
+    ['a deep named import', `import { Popup, type PopupProps } from 'vant/es/popup'`, ['imports Popup from vant']],
+    ['the confirm call from its folder', `export { closeDialog, showConfirmDialog } from 'vant/es/dialog'`, []],
     ['a hand-made mask', `.real-name { position: fixed; inset: 0; z-index: 1600; background: rgba(0, 0, 0, 0.5); }`, [
       'a fixed full-screen mask: .real-name',
     ]],
