@@ -60,7 +60,7 @@ describe('goods pictures', () => {
     }
     // Goods of different kinds or colours get different pictures, so different tags.
     expect(new Set(tags.values()).size).toBeGreaterThan(urls.length / 3)
-  })
+  }, 60000) // some 240 full-width renders: seconds alone, far longer beside the rest of the suite
 
   it('answers a revalidation with 304 while the drawing stays, and a new picture once it changes', async () => {
     const first = await get('/uploads/goods/4-2.png')
