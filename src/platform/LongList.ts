@@ -125,6 +125,24 @@ function pictureKeeper() {
   }
 }
 
+type DrawRow = (scope: { item: unknown; index: number }) => VNode[]
+
+/**
+ * One drawn row, as a component of its own: a redraw of the list (rows added or let go as the
+ * page scrolls, a page appended) then only compares each row's item and index, and a row draws
+ * again only when its item, its index or what its slot reads changes.
+ */
+const LongListRow = defineComponent({
+  name: 'LongListRow',
+  props: ['item', 'index', 'draw'],
+  setup(props: { item: unknown; index: number; draw?: DrawRow }) {
+    return () => {
+      const drawn = flatten(props.draw?.({ item: props.item, index: props.index }) ?? [])
+      return drawn.length === 1 ? cloneVNode(drawn[0]!, { [ROW_MARK]: props.index }) : h(Fragment, null, drawn)
+    }
+  },
+})
+
 export const LongList = defineComponent(
   <T>(props: LongListProps<T>, { slots }: SetupContext<Record<string, never>, SlotsType<{ default?: { item: T; index: number } }>>) => {
     const root = ref<HTMLElement | null>(null)
@@ -252,6 +270,14 @@ export const LongList = defineComponent(
       let end = start
       while (end < n && at[end]! < to) end++
       const now = range.value
+      // While scrolling, the drawn rows change only once the screen comes within half the margin
+      // of their edge, and then by half a screen at once: far fewer redraws than one per row.
+      if (now && !keep && !letGo) {
+        const near = firstAbove(at, top - origin - (view * OVERSCAN) / 2)
+        let nearEnd = near
+        while (nearEnd < n && at[nearEnd]! < top - origin + view * (1 + OVERSCAN / 2)) nearEnd++
+        if (now.start <= near && now.end >= nearEnd) return
+      }
       // With no range yet, every row the list held at its last draw is drawn.
       const drawn = now ?? { start: 0, end: drawnLength }
       if (keep && drawn.start <= end && start <= drawn.end) {
@@ -326,8 +352,7 @@ export const LongList = defineComponent(
 
     function row(item: T, index: number): VNode {
       const key = props.itemKey ? props.itemKey(item, index) : index
-      const drawn = flatten(slots.default?.({ item, index }) ?? [])
-      return drawn.length === 1 ? cloneVNode(drawn[0]!, { key, [ROW_MARK]: index }) : h(Fragment, { key }, drawn)
+      return h(LongListRow, { key, item, index, draw: slots.default as DrawRow | undefined })
     }
 
     function gap(where: 'top' | 'bottom', height: number): VNode {
