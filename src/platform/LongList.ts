@@ -20,7 +20,7 @@
 // a drawn end are drawn in the task that brought them, so they are ready by the next frame.
 import {
   Fragment, Comment, cloneVNode, defineComponent, h, onBeforeUnmount, onMounted, onUpdated, shallowRef, ref, toRaw,
-  type SetupContext, type SlotsType, type VNode,
+  type PropType, type SetupContext, type SlotsType, type VNode,
 } from 'vue'
 import { usePage } from './page'
 import { currentPage } from './navigation'
@@ -132,10 +132,11 @@ type DrawRow = (scope: { item: unknown; index: number }) => VNode[]
  * page scrolls, a page appended) then only compares each row's item and index, and a row draws
  * again only when its item, its index or what its slot reads changes.
  */
+// eslint-disable-next-line vue/one-component-per-file -- a part of the list, of no use apart from it
 const LongListRow = defineComponent({
   name: 'LongListRow',
-  props: ['item', 'index', 'draw'],
-  setup(props: { item: unknown; index: number; draw?: DrawRow }) {
+  props: { item: { type: null, required: true }, index: { type: Number, required: true }, draw: { type: Function as PropType<DrawRow>, default: undefined } },
+  setup(props) {
     return () => {
       const drawn = flatten(props.draw?.({ item: props.item, index: props.index }) ?? [])
       return drawn.length === 1 ? cloneVNode(drawn[0]!, { [ROW_MARK]: props.index }) : h(Fragment, null, drawn)
@@ -382,7 +383,7 @@ export const LongList = defineComponent(
       return h(props.tag ?? 'div', rootProps, children)
     }
   },
-  // eslint-disable-next-line vue/require-prop-types -- the generic setup above types them; Vue takes only the names
+  // eslint-disable-next-line vue/require-prop-types, vue/one-component-per-file -- the generic setup above types the props (Vue takes only the names); the row is part of it
   { name: 'LongList', props: ['items', 'tag', 'itemKey'] },
 )
 
