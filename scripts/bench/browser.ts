@@ -430,7 +430,11 @@ const ROW_COUNT = `function (listSelector) {
   return held === null ? list.children.length : Number(held);
 }`
 
-/** Scrolls the list to its end, then waits for the frame that has more rows than before. */
+/**
+ * Scrolls the list to its end, then waits for the frame that has more rows than before, the
+ * first of them drawn (a list drawing only the rows near the screen could grow its count and its
+ * height without drawing any).
+ */
 const APPEND_PROBE = `(function (scrollerSelector, listSelector) {
   var rowCount = ${ROW_COUNT};
   return new Promise(function (done) {
@@ -446,9 +450,14 @@ const APPEND_PROBE = `(function (scrollerSelector, listSelector) {
       scroller.scrollTop = scroller.scrollHeight;
       requestAnimationFrame(frame);
     });
+    function firstNewDrawn() {
+      var list = document.querySelector(listSelector);
+      if (list.getAttribute('data-long-list-rows') === null) return true;
+      return list.querySelector(':scope > [data-long-list-row="' + before + '"]') !== null;
+    }
     function frame() {
       var now = rowCount(listSelector);
-      if (now > before && scroller.scrollHeight > height) {
+      if (now > before && scroller.scrollHeight > height && firstNewDrawn()) {
         setTimeout(function () {
           var painted = performance.now();
           var calls = performance.getEntriesByType('resource').filter(function (e) { return e.name.indexOf('getListsByTypes') >= 0; });

@@ -20,7 +20,7 @@
 // a drawn end are drawn in the task that brought them, so they are ready by the next frame.
 import {
   Fragment, Comment, cloneVNode, defineComponent, h, onBeforeUnmount, onMounted, onUpdated, shallowRef, ref, toRaw,
-  type SetupContext, type SlotsType, type VNode,
+  type PropType, type SetupContext, type SlotsType, type VNode,
 } from 'vue'
 import { usePage } from './page'
 import { currentPage } from './navigation'
@@ -124,6 +124,25 @@ function pictureKeeper() {
     clear: () => kept.clear(),
   }
 }
+
+type DrawRow = (scope: { item: unknown; index: number }) => VNode[]
+
+/**
+ * One drawn row, as a component of its own: a redraw of the list (rows added or let go as the
+ * page scrolls, a page appended) then only compares each row's item and index, and a row draws
+ * again only when its item, its index or what its slot reads changes.
+ */
+// eslint-disable-next-line vue/one-component-per-file -- a part of the list, of no use apart from it
+const LongListRow = defineComponent({
+  name: 'LongListRow',
+  props: { item: { type: null, required: true }, index: { type: Number, required: true }, draw: { type: Function as PropType<DrawRow>, default: undefined } },
+  setup(props) {
+    return () => {
+      const drawn = flatten(props.draw?.({ item: props.item, index: props.index }) ?? [])
+      return drawn.length === 1 ? cloneVNode(drawn[0]!, { [ROW_MARK]: props.index }) : h(Fragment, null, drawn)
+    }
+  },
+})
 
 export const LongList = defineComponent(
   <T>(props: LongListProps<T>, { slots }: SetupContext<Record<string, never>, SlotsType<{ default?: { item: T; index: number } }>>) => {
@@ -252,6 +271,14 @@ export const LongList = defineComponent(
       let end = start
       while (end < n && at[end]! < to) end++
       const now = range.value
+      // While scrolling, the drawn rows change only once the screen comes within half the margin
+      // of their edge, and then by half a screen at once: far fewer redraws than one per row.
+      if (now && !keep && !letGo) {
+        const near = firstAbove(at, top - origin - (view * OVERSCAN) / 2)
+        let nearEnd = near
+        while (nearEnd < n && at[nearEnd]! < top - origin + view * (1 + OVERSCAN / 2)) nearEnd++
+        if (now.start <= near && now.end >= nearEnd) return
+      }
       // With no range yet, every row the list held at its last draw is drawn.
       const drawn = now ?? { start: 0, end: drawnLength }
       if (keep && drawn.start <= end && start <= drawn.end) {
@@ -326,8 +353,7 @@ export const LongList = defineComponent(
 
     function row(item: T, index: number): VNode {
       const key = props.itemKey ? props.itemKey(item, index) : index
-      const drawn = flatten(slots.default?.({ item, index }) ?? [])
-      return drawn.length === 1 ? cloneVNode(drawn[0]!, { key, [ROW_MARK]: index }) : h(Fragment, { key }, drawn)
+      return h(LongListRow, { key, item, index, draw: slots.default as DrawRow | undefined })
     }
 
     function gap(where: 'top' | 'bottom', height: number): VNode {
@@ -357,7 +383,7 @@ export const LongList = defineComponent(
       return h(props.tag ?? 'div', rootProps, children)
     }
   },
-  // eslint-disable-next-line vue/require-prop-types -- the generic setup above types them; Vue takes only the names
+  // eslint-disable-next-line vue/require-prop-types, vue/one-component-per-file -- the generic setup above types the props (Vue takes only the names); the row is part of it
   { name: 'LongList', props: ['items', 'tag', 'itemKey'] },
 )
 
