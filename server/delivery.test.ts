@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, constants as zlibConstants, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CACHE, cacheControlFor, rememberingGzip } from './delivery'
+import { CACHE, cacheControlFor, negotiateEncoding, replyEncoder } from './delivery'
 import { startTestServer, type TestServer, TEST_CLIENT_KEY } from './testkit'
 
 // A small build as the site build leaves it: text files with .br and .gz copies beside them.
@@ -130,21 +130,115 @@ describe('site delivery', () => {
   })
 })
 
-describe('rememberingGzip', () => {
-  it('gives the bytes a fresh gzip gives, for repeats and for bodies it let go of', () => {
-    const gzip = rememberingGzip(2)
-    const bodies = ['a'.repeat(2000), JSON.stringify({ code: 200, data: ['商品', 1] }).repeat(40), 'b'.repeat(3000)].map((t) => Buffer.from(t))
-    const options = { level: 3 }
+describe('JSON replies', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(() => server.close())
+
+  const call = (path: string, body: unknown, acceptEncoding?: string, token = '') =>
+    server.app.inject({
+      method: 'POST',
+      url: `/mini.php${path}`,
+      headers: { clientkey: TEST_CLIENT_KEY, usertoken: token, 'content-type': 'application/json', ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+      payload: JSON.stringify(body),
+    })
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = { gzip: gunzipSync, br: brotliDecompressSync }
+  const decoded = (res: Awaited<ReturnType<typeof call>>) => {
+    const encoding = res.headers['content-encoding']
+    return encoding ? decoders[String(encoding)]!(res.rawPayload).toString() : res.body
+  }
+  const zone = { goods_types: 1, pages: 1 }
+
+  it.each([
+    ['br;q=1, gzip;q=0.5', 'br'],
+    ['gzip, deflate, br, zstd', 'gzip'],
+    ['br', 'br'],
+    ['deflate', undefined],
+    ['identity', undefined],
+  ])('sends a list asked for with "%s" as %s, the same reply as the plain one, kept by nobody', async (accept, encoding) => {
+    const plain = await call('/mall/Goods/getListsByTypes', zone)
+    for (const round of [1, 2]) {
+      const res = await call('/mall/Goods/getListsByTypes', zone, accept)
+      expect(res.headers['content-encoding'], `round ${round}`).toBe(encoding)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(res.headers['cache-control']).toBe('no-store')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['content-type']).toMatch(/^application\/json/)
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+      expect(decoded(res)).toBe(plain.body)
+    }
+  })
+
+  it('sends replies under 1 KB as they are, whatever the browser accepts', async () => {
+    const small = await call('/mall/Goods/getSearchKeyword', {}, 'br, gzip')
+    expect(small.json()).toMatchObject({ code: 200 })
+    expect(small.rawPayload.length).toBeLessThan(1024)
+    expect(small.headers['content-encoding']).toBeUndefined()
+    const refused = await call('/user/user/getUser', {}, 'br, gzip')
+    expect(refused.json()).toMatchObject({ code: 401 })
+    expect(refused.headers['content-encoding']).toBeUndefined()
+  })
+
+  it("never sends one member's reply to another asking the same thing", async () => {
+    const tokens = await Promise.all(['13800000001', '13800000002'].map((phone) => server.login(phone)))
+    const list = { order_status: 0, pages: 1 }
+    const plain = await Promise.all(tokens.map((token) => call('/order/goods/getlists', list, undefined, token)))
+    expect(plain[0]!.body).not.toBe(plain[1]!.body)
+    for (const encoding of ['gzip', 'br']) {
+      // Back and forth, so each member's reply is asked for while the other's is kept.
+      for (const token of [...tokens, ...tokens]) {
+        const res = await call('/order/goods/getlists', list, encoding, token)
+        expect(res.headers['content-encoding']).toBe(encoding)
+        expect(decoded(res)).toBe(plain[tokens.indexOf(token)]!.body)
+      }
+    }
+  })
+})
+
+describe('negotiateEncoding', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'gzip'],
+    ['br, gzip', 'gzip'],
+    ['br;q=1.0, gzip;q=0.8', 'br'],
+    ['gzip;q=0.5, br;q=0.5', 'gzip'],
+    ['gzip;q=0, br', 'br'],
+    ['BR', 'br'],
+    ['*', 'gzip'],
+    ['br;q=0.9, *', 'gzip'],
+    ['br, *;q=0', 'br'],
+    ['gzip;q=0, br;q=0', null],
+    ['gzip;q=abc', null],
+    ['deflate, identity', null],
+    ['', null],
+    [undefined, null],
+  ])('"%s" → %s', (accept, expected) => {
+    expect(negotiateEncoding(accept)).toBe(expected)
+  })
+})
+
+describe('replyEncoder', () => {
+  it('gives the bytes a fresh encoding gives, for repeats, for bodies it let go of and for look-alike bodies', () => {
+    const encode = replyEncoder(2)
+    const fresh = {
+      gzip: (body: string) => gzipSync(body, { level: 3 }),
+      br: (body: string) => brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }),
+    }
+    // The last two differ in one character only, and are the same length.
+    const bodies = ['a'.repeat(2000), JSON.stringify({ code: 200, data: ['商品', 1] }).repeat(40), `{"user_id":1${'x'.repeat(2000)}}`, `{"user_id":2${'x'.repeat(2000)}}`]
     for (const round of [0, 1]) {
       for (const body of bodies) {
-        const zipped = gzip(body, options)
-        expect(Buffer.compare(zipped, gzipSync(body, options)), `round ${round}`).toBe(0)
-        expect(gunzipSync(zipped).equals(body)).toBe(true)
+        for (const encoding of ['gzip', 'br'] as const) {
+          const bytes = encode(body, encoding)
+          expect(Buffer.compare(bytes, fresh[encoding](body)), `${encoding}, round ${round}`).toBe(0)
+          expect((encoding === 'gzip' ? gunzipSync : brotliDecompressSync)(bytes).toString()).toBe(body)
+        }
       }
     }
     // A repeat of a kept body is the kept buffer itself: no compression ran.
-    const last = bodies[2]!
-    expect(gzip(Buffer.from(last), options)).toBe(gzip(Buffer.from(last), options))
+    const last = bodies[3]!
+    expect(encode(last.slice(0), 'br')).toBe(encode(last.slice(0), 'br'))
   })
 })
 

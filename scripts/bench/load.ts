@@ -1,12 +1,16 @@
 // The stand-in under load: calls/s and latency of the zone list and of login, with autocannon
-// against a fresh server pinned to one core (taskset, when the machine has it).
+// against a fresh server pinned to one core (taskset, when the machine has it). The machine is
+// shared, so the zone list is measured in several rounds, plain and compressed taking turns,
+// and the median round is printed with the spread over all of them.
 //
-//   tsx scripts/bench/load.ts [siteDir]
+//   tsx scripts/bench/load.ts [siteDir]      (BENCH_LOAD_ROUNDS=<n> rounds, 3 unless told)
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { createInterface } from 'node:readline'
 import { resolve } from 'node:path'
+import { loadavg } from 'node:os'
 import autocannon from 'autocannon'
+import { summarize } from './stats'
 
 export interface LoadFigures {
   name: string
@@ -20,6 +24,9 @@ export interface LoadFigures {
   p99: number
   errors: number
   non2xx: number
+  /** Rounds measured, and the lowest and highest calls/s among them (one round: both its own). */
+  rounds: number
+  callsRange: [number, number]
 }
 
 interface StandIn {
@@ -30,6 +37,9 @@ interface StandIn {
 }
 
 const DURATION_S = 8
+const ROUNDS = Math.max(1, Number(process.env.BENCH_LOAD_ROUNDS) || 3)
+/** What a browser sends: the stand-in chooses among these itself. */
+const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd'
 const CONNECTIONS = 10
 const DEMO_PHONE = '13800000001'
 const ZONE_LIST = '/mall/Goods/getListsByTypes'
@@ -129,6 +139,25 @@ async function cannon(
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
+    rounds: 1,
+    callsRange: [Math.round(result.requests.average), Math.round(result.requests.average)],
+  }
+}
+
+/** The median of each figure over the rounds, the faults of all of them added up. */
+function medianRound(rounds: LoadFigures[]): LoadFigures {
+  const median = (pick: (f: LoadFigures) => number) => summarize(rounds.map(pick)).median
+  const calls = rounds.map((f) => f.callsPerSec)
+  return {
+    name: rounds[0]!.name,
+    callsPerSec: Math.round(median((f) => f.callsPerSec)),
+    cpuPerCallUs: median((f) => f.cpuPerCallUs),
+    p50: median((f) => f.p50),
+    p99: median((f) => f.p99),
+    errors: rounds.reduce((sum, f) => sum + f.errors, 0),
+    non2xx: rounds.reduce((sum, f) => sum + f.non2xx, 0),
+    rounds: rounds.length,
+    callsRange: [Math.min(...calls), Math.max(...calls)],
   }
 }
 
@@ -138,9 +167,15 @@ export async function measureLoad(siteDir: string): Promise<LoadFigures[]> {
     const zone = { goods_types: 1, pages: 1, is_sort: 0 }
     // Warm up: the first calls compile and fill the page cache.
     await cannon(standIn, 'warm-up', ZONE_LIST, zone)
+    const plain: LoadFigures[] = []
+    const compressed: LoadFigures[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      plain.push(await cannon(standIn, 'zone list', ZONE_LIST, zone))
+      compressed.push(await cannon(standIn, 'zone list (gzip)', ZONE_LIST, zone, { 'accept-encoding': BROWSER_ACCEPT_ENCODING }))
+    }
     return [
-      await cannon(standIn, 'zone list', ZONE_LIST, zone),
-      await cannon(standIn, 'zone list (gzip)', ZONE_LIST, zone, { 'accept-encoding': 'gzip, deflate, br' }),
+      medianRound(plain),
+      medianRound(compressed),
       await cannon(standIn, 'login', '/user/user/login', { user_phone: DEMO_PHONE, user_pass: standIn.demoPassword, sms_code: '' }),
     ]
   } finally {
@@ -149,11 +184,12 @@ export async function measureLoad(siteDir: string): Promise<LoadFigures[]> {
 }
 
 export function printLoad(figures: LoadFigures[]): void {
-  console.log(`\nStand-in under autocannon (${CONNECTIONS} connections, ${DURATION_S} s each, server on one core)`)
+  console.log(`\nStand-in under autocannon (${CONNECTIONS} connections, ${DURATION_S} s each, server on one core; load average ${loadavg()[0]!.toFixed(1)})`)
   for (const f of figures) {
     const faults = f.errors || f.non2xx ? `  (${f.errors} errors, ${f.non2xx} non-2xx)` : ''
     const cost = `server CPU ${f.cpuPerCallUs.toFixed(0).padStart(6)} µs/call (one core: ${String(Math.round(1e6 / f.cpuPerCallUs)).padStart(6)} calls/s)`
-    console.log(`  ${f.name.padEnd(18)} ${String(f.callsPerSec).padStart(7)} calls/s   p50 ${String(f.p50).padStart(4)} ms   p99 ${String(f.p99).padStart(4)} ms   ${cost}${faults}`)
+    const spread = f.rounds > 1 ? `   median of ${f.rounds} rounds, ${f.callsRange[0]}–${f.callsRange[1]} calls/s` : ''
+    console.log(`  ${f.name.padEnd(18)} ${String(f.callsPerSec).padStart(7)} calls/s   p50 ${String(f.p50).padStart(4)} ms   p99 ${String(f.p99).padStart(4)} ms   ${cost}${faults}${spread}`)
   }
 }
 
