@@ -3,6 +3,7 @@ import type { ApiRouter } from '../../area'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db'
 import { CODE, ok, okList, refuse } from '../../core/envelope'
+import { untilWritten } from '../../core/untilWritten'
 import { type Body, isBlank, text, wholeNumber } from '../../core/fields'
 import { centsToText } from '../../../common/cents'
 import { listPictureUrl } from './pictures'
@@ -84,8 +85,17 @@ function prepared<P extends unknown[], R>(db: Db, sql: string): Statement<P, R> 
   return statement as unknown as Statement<P, R>
 }
 
-/** On-sale goods with at least one spec; the row's prices are those of its cheapest spec. */
+const keptLists = untilWritten<GoodsSummary[]>()
+
+/**
+ * On-sale goods with at least one spec; the row's prices are those of its cheapest spec. The
+ * same question between two writes gets the rows it got before.
+ */
 function listGoods(db: Db, q: ListQuery): GoodsSummary[] {
+  return keptLists(db, JSON.stringify([q.where, q.order, q.params, q.limit, q.offset]), () => readGoods(db, q))
+}
+
+function readGoods(db: Db, q: ListQuery): GoodsSummary[] {
   const rows = prepared<Array<string | number>, SummaryRow>(
     db,
     // The cheapest spec is looked up per listed goods through the goods_id index, rather than
