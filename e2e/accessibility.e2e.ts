@@ -15,7 +15,8 @@ const MIN_HIT = 44
 
 /**
  * Rules axe rates moderate or minor that the app keeps clean all the same: one main landmark,
- * all content in landmarks, one top heading and no skipped levels, named fields.
+ * all content in landmarks, one top heading and no skipped levels, named fields, and roles only
+ * where the element allows them.
  */
 const STRICT_RULES = [
   'landmark-one-main',
@@ -27,6 +28,7 @@ const STRICT_RULES = [
   'empty-heading',
   'label',
   'label-title-only',
+  'aria-allowed-role',
 ]
 
 /**
@@ -58,8 +60,11 @@ class Audit {
     await page.waitForTimeout(350) // popups and sheets finish their transitions
     // A toast fading in or out is looked at once it stands (its text is measured at full strength).
     await page.waitForFunction(() => !document.querySelector('.van-toast.van-fade-enter-active, .van-toast.van-fade-leave-active'))
-    const loaded = await page.evaluate(() => 'axe' in window)
-    if (!loaded) await page.addScriptTag({ url: AXE_PATH })
+    // axe looks into frames only where it runs too (a payment page framed by the payment web view).
+    for (const frame of page.frames()) {
+      const loaded = await frame.evaluate(() => 'axe' in window).catch(() => true)
+      if (!loaded) await frame.addScriptTag({ url: AXE_PATH })
+    }
     const violations = await page.evaluate(async (strict) => {
       const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: AxeViolation[] }> } }).axe
       type AxeViolation = { id: string; impact: string; nodes: Array<{ target: string[]; html: string }> }
@@ -165,7 +170,8 @@ const host = (page: Page, path: string) => page.locator(`.page-host[data-page="$
 
 async function open(page: Page, path: string, query = ''): Promise<void> {
   await page.evaluate((hash) => (window.location.hash = hash), `#/${path}${query}`)
-  await expect(host(page, path)).toBeVisible()
+  // The same page opened twice stands twice on the stack: the newer one is on screen.
+  await expect(host(page, path).last()).toBeVisible()
   await page.waitForLoadState('networkidle')
 }
 
@@ -306,6 +312,170 @@ test.describe('accessibility', () => {
     await apply.getByRole('button', { name: '请选择' }).tap()
     await expect(page.locator('.reason-sheet')).toBeVisible()
     await audit.check('after-sale reason sheet')
+    audit.expectClean()
+  })
+
+  test('the entrepreneurial mall: goods detail, checkout and its trade-password sheet', async ({ page }) => {
+    test.setTimeout(60000)
+    const audit = new Audit(page)
+    await audit.serveAxe()
+    await loginByPassword(page, DEMO.level1)
+    await page.getByRole('tab', { name: '创业商城' }).tap()
+    await host(page, 'pages/shop/shop').locator('.invest-card').first().tap()
+    const detail = host(page, 'pages/shop/detail')
+    await expect(detail.getByRole('button', { name: '立即购买' })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await audit.check('pages/shop/detail')
+    await detail.getByRole('button', { name: '立即购买' }).tap()
+    const checkout = host(page, 'pages/shop/order')
+    await expect(checkout.getByRole('button', { name: '立即支付' })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await audit.check('pages/shop/order')
+    await checkout.getByText('我已阅读并同意').tap()
+    await checkout.getByRole('button', { name: '立即支付' }).tap()
+    await expect(page.locator('.psw-sheet')).toBeVisible()
+    await audit.check('invest trade password sheet')
+    audit.expectClean()
+  })
+
+  test('wallet popups: the bank sheet, the card chooser, a transfer with its code sent, the ledger date picker and an entry', async ({ page }) => {
+    test.setTimeout(90000)
+    const audit = new Audit(page)
+    await audit.serveAxe()
+    await loginByPassword(page, DEMO.level3)
+    await open(page, 'pages/mine/mine')
+
+    await open(page, 'pages/mine/card/addCard')
+    await host(page, 'pages/mine/card/addCard').getByText('开户银行').tap()
+    await expect(page.locator('.bank-sheet')).toBeVisible()
+    await audit.check('bank sheet')
+    await page.locator('.bank-sheet').getByRole('button', { name: '取消' }).tap()
+    await expect(page.locator('.bank-sheet')).toBeHidden()
+
+    await open(page, 'pages/mine/stBean/withDrawal')
+    await host(page, 'pages/mine/stBean/withDrawal').getByText('提现至').tap()
+    await expect(host(page, 'pages/mine/card/myCard').locator('.bank-card').first()).toBeVisible()
+    await audit.check('withdrawal card chooser')
+    await host(page, 'pages/mine/card/myCard').locator('.bank-card').first().tap()
+    await expect(host(page, 'pages/mine/stBean/withDrawal').locator('.withdraw__to-bank')).toBeVisible()
+    await audit.check('withdrawal with a card chosen')
+
+    await open(page, 'pages/mine/stBean/forWard')
+    const transfer = host(page, 'pages/mine/stBean/forWard')
+    await transfer.getByPlaceholder('请输入手机号').fill(DEMO.level1)
+    await transfer.getByPlaceholder('请输入转赠生态豆数量(整数)').fill('10')
+    await transfer.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(transfer.getByText(/^\d+s后重新获取$/)).toBeVisible()
+    await audit.check('transfer with its code sent')
+
+    await open(page, 'pages/mine/stBean/reCharge')
+    const recharge = host(page, 'pages/mine/stBean/reCharge')
+    await recharge.locator('.tile').first().tap()
+    await recharge.getByText('我已阅读并同意').tap()
+    await audit.check('recharge with a tile chosen')
+    await recharge.locator('.recharge__btn').tap()
+    await expect(page.locator('.psw-sheet')).toBeVisible()
+    await audit.check('recharge trade password sheet')
+    await page.locator('.psw-sheet').getByRole('button', { name: '关闭' }).tap()
+    await expect(page.locator('.psw-sheet')).toBeHidden()
+
+    await open(page, 'pages/mine/myMoneyList', '?type=std')
+    const ledger = host(page, 'pages/mine/myMoneyList')
+    await ledger.getByRole('button', { name: '选择起始日期' }).tap()
+    await expect(page.locator('.uni-date__popup')).toBeVisible()
+    await audit.check('ledger date picker')
+    await page.locator('.uni-date__popup').getByRole('button', { name: '取消' }).tap()
+    await expect(page.locator('.uni-date__popup')).toBeHidden()
+    await ledger.locator('.entry').first().tap()
+    await expect(host(page, 'pages/mine/myMoneyDetail').locator('.detail')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await audit.check('pages/mine/myMoneyDetail')
+    audit.expectClean()
+  })
+
+  test('after-sale cases: a running one and its return track, a closed one; an order track', async ({ page }) => {
+    test.setTimeout(60000)
+    const audit = new Audit(page)
+    await audit.serveAxe()
+    const api = await signIn(page, DEMO.level1)
+    await open(page, 'pages/mine/saleAfter/list')
+    const cases = host(page, 'pages/mine/saleAfter/list').locator('.case-card')
+    await cases.filter({ has: page.locator('.case-card__status', { hasText: '已寄件' }) }).first().getByRole('button', { name: '查看订单' }).tap()
+    const detail = host(page, 'pages/mine/saleAfter/detail')
+    await expect(detail.locator('.case__title')).toHaveText('已寄件')
+    await page.waitForLoadState('networkidle')
+    await audit.check('after-sale case (running)')
+    await detail.locator('.case__track').tap()
+    await expect(host(page, 'pages/scOrder/guiji').locator('.track__heading')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await audit.check('after-sale return track')
+    await page.goBack()
+    await page.goBack()
+    await cases.filter({ hasNot: page.locator('.case-card__status') }).first().getByRole('button', { name: '查看订单' }).tap()
+    await expect(detail.locator('.case__title')).toHaveText(/^已(撤销|拒绝)$/)
+    await page.waitForLoadState('networkidle')
+    await audit.check('after-sale case (closed)')
+
+    const rows = await api<Array<{ order_id: number; order_status: number }>>('/order/goods/getlists', { pages: 1, order_status: 4 })
+    const done = rows.find((r) => r.order_status === 4)
+    if (!done) throw new Error(`${DEMO.level1} has no completed mall order`)
+    await open(page, 'pages/scOrder/guiji', `?order_id=${done.order_id}`)
+    await expect(host(page, 'pages/scOrder/guiji').locator('.track__row').first()).toBeVisible()
+    await audit.check('pages/scOrder/guiji')
+    audit.expectClean()
+  })
+
+  test('the payment web view with a refused address and with a sandbox pay address; the address region picker', async ({ page }) => {
+    const audit = new Audit(page)
+    await audit.serveAxe()
+    const api = await signIn(page, DEMO.level1)
+    await open(page, 'pages/wxPay/wxPay', `?url=${encodeURIComponent('https://example.com/pay')}`)
+    await expect(host(page, 'pages/wxPay/wxPay').last().getByText('无法打开该地址')).toBeVisible()
+    await audit.check('pages/wxPay/wxPay (refused address)')
+
+    await open(page, 'pages/addr/addrList')
+    await host(page, 'pages/addr/addrList').getByRole('button', { name: '编辑' }).first().tap()
+    const form = host(page, 'pages/addr/addAddr')
+    await expect(form.locator('.addr-form__region')).toBeVisible()
+    await audit.check('address edit')
+    await form.getByRole('button', { name: '所在地区' }).tap()
+    await expect(page.locator('.uni-addr__popup:not(.uni-addr__warm)')).toBeVisible()
+    await audit.check('address region picker')
+
+    // A WeChat recharge left unpaid gives the sandbox's payment address.
+    const [option] = await api<Array<{ recharge_id: number }>>('/index/index/getRecharge', {})
+    const { payInfo } = await api<{ payInfo: string }>('/user/Recharge/payOrder', {
+      recharge_id: option!.recharge_id, recharge_balance: '', pay_types: 3, pay_pass: DEMO.level1.slice(-6), request_id: `a11y-${Date.now()}`,
+    })
+    // Last: the framed payment page keeps asking after its payment, so the network never rests.
+    await page.evaluate((hash) => (window.location.hash = hash), `#/pages/wxPay/wxPay?url=${encodeURIComponent(payInfo)}`)
+    await expect(page.frameLocator('.web-view').getByRole('button', { name: '确认支付' })).toBeVisible()
+    await audit.check('pages/wxPay/wxPay (sandbox pay address)')
+    audit.expectClean()
+  })
+
+  test('the pages reached only by address or after a payment', async ({ page }) => {
+    test.setTimeout(90000)
+    const audit = new Audit(page)
+    await audit.serveAxe()
+    const api = await signIn(page, DEMO.level3)
+    const unpaid = await api<Array<{ order_id: number; order_status: number }>>('/order/goods/getlists', { pages: 1, order_status: 1 })
+    const order = unpaid.find((r) => r.order_status === 1)
+    if (!order) throw new Error(`${DEMO.level3} has no order awaiting payment`)
+    const pages: Array<[string, string?]> = [
+      ['pages/order/pay', `?order_id=${order.order_id}`],
+      ['pages/paySuccess'],
+      ['pages/paySuccess1'],
+      ['pages/paySuccess2'],
+      ['pages/shop/orderSuccess'],
+      ['pages/notice/detail'],
+      ['pages/customHead'],
+      ['pages/index/index1'],
+    ]
+    for (const [path, query] of pages) {
+      await open(page, path, query)
+      await audit.check(path)
+    }
     audit.expectClean()
   })
 

@@ -55,7 +55,11 @@ describe('payment result pages', () => {
   it('paySuccess2 goes to the mine tab with a seller_id, and stays blank without one', async () => {
     await at('/pages/paySuccess2')
     expect(h.page).toBe('pages/paySuccess2')
-    expect(h.pageElement.textContent!.trim()).toBe('')
+    // Blank on screen: only the heading for assistive technology is there.
+    const shown = h.pageElement.cloneNode(true) as HTMLElement
+    shown.querySelectorAll('.visually-hidden').forEach((el) => el.remove())
+    expect(shown.textContent!.trim()).toBe('')
+    expect(h.pageElement.querySelector('h1.visually-hidden')?.textContent).toBe('支付成功')
     await boot({
       at: '/pages/paySuccess2?seller_id=3',
       storage: { token: 't' },

@@ -60,18 +60,19 @@ interface PageState {
   backHref: string
 }
 
+// Colours deep enough that the texts on them read at 4.5:1 or more.
 const STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
 header{padding:14px 16px;color:#fff;font-size:17px;font-weight:600}
-header.wx{background:#07c160}header.alipay{background:#1677ff}
+header.wx{background:#057a3a}header.alipay{background:#0f62d6}
 main{padding:16px}.card{background:#fff;border-radius:12px;padding:20px 16px;box-shadow:0 1px 2px #0001}
 .merchant{text-align:center;color:#666;font-size:14px}.amount{text-align:center;font-size:36px;font-weight:600;margin:8px 0 18px}
 .amount small{font-size:20px;margin-right:2px}dl{margin:0;font-size:14px}dl div{display:flex;justify-content:space-between;padding:8px 0;border-top:1px solid #f0f0f0}
-dt{color:#888}dd{margin:0;max-width:65%;text-align:right;word-break:break-all}
+dt{color:#666}dd{margin:0;max-width:65%;text-align:right;word-break:break-all}
 .notice{margin:14px 0 0;padding:10px 12px;border-radius:8px;background:#fff4e5;color:#b25c00;font-size:14px}
 .done{background:#e8f8ef;color:#0b7a3e}form{margin:0}.btns{margin-top:20px;display:flex;flex-direction:column;gap:10px}
 button,a.btn{display:block;width:100%;box-sizing:border-box;padding:12px;font-size:16px;border-radius:8px;border:1px solid #ddd;background:#fff;color:#333;text-align:center;text-decoration:none}
-button.pay.wx{background:#07c160;border-color:#07c160;color:#fff}button.pay.alipay{background:#1677ff;border-color:#1677ff;color:#fff}
-.foot{text-align:center;color:#aaa;font-size:12px;margin-top:18px}`
+button.pay.wx{background:#057a3a;border-color:#057a3a;color:#fff}button.pay.alipay{background:#0f62d6;border-color:#0f62d6;color:#fff}
+.foot{text-align:center;color:#6b6b6b;font-size:12px;margin-top:18px}`
 
 function statusNotice(s: PageState): { text: string; done: boolean } | undefined {
   if (s.notice) return { text: s.notice, done: false }
@@ -115,7 +116,7 @@ function payPage(s: PageState): string {
 <title>${title} · Velnora 沙箱</title>
 <style>${STYLE}</style></head><body>
 <header class="${s.kind}">${title}</header>
-<main><div class="card">
+<main aria-label="${title}"><div class="card">
 <div class="merchant">${escapeHtml(MERCHANT)}</div>
 <div class="amount"><small>￥</small>${p ? escapeHtml(centsToText(p.amount_cents)) : '-'}</div>
 <dl>${rows.map(([k, v]) => `<div><dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd></div>`).join('')}</dl>

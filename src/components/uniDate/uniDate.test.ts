@@ -41,6 +41,20 @@ describe('the date picker', () => {
     expect(await confirm()).toEqual([['2021-11-09']])
   })
 
+  it('shows each column as a named listbox of options, the middle one selected as the picked date moves', async () => {
+    await open({ value: '2021-03-05' })
+    const lists = columns().map((c) => c.querySelector('.van-picker-column__wrapper')!)
+    expect(lists.map((l) => [l.getAttribute('role'), l.getAttribute('aria-label')])).toEqual([['listbox', '年'], ['listbox', '月'], ['listbox', '日']])
+    const chosen = (i: number) => Array.from(lists[i]!.querySelectorAll('[role=option][aria-selected=true]')).map((el) => el.textContent?.trim())
+    expect(lists[2]!.querySelectorAll('[role=button]')).toHaveLength(0)
+    expect(chosen(1)).toEqual(['03月'])
+    await pick(1, '02月')
+    // February has fewer days: the day column's rows change, and the new ones are options too.
+    expect(chosen(1)).toEqual(['02月'])
+    expect(lists[2]!.querySelectorAll('.van-picker-column__item:not([role=option])')).toHaveLength(0)
+    expect(chosen(2)).toEqual(['05日'])
+  })
+
   it('reaches far back and ahead without a range, and keeps to one when given', async () => {
     await open()
     const years = () => Array.from(columns()[0]!.querySelectorAll('.van-picker-column__item')).map((el) => el.textContent?.trim())

@@ -20,6 +20,7 @@ describe('search bar', () => {
 
   it('shows what the host puts in, also when the host repeats the same text', async () => {
     const bar = mount(uniSeach, { props: { searchVal: '茶' } })
+    expect(bar.find('form[role=search]').exists()).toBe(true)
     const input = bar.find('input')
     expect(input.element.value).toBe('茶')
     await bar.setProps({ searchVal: '手机' })
@@ -34,7 +35,10 @@ describe('search bar', () => {
     const bar = mount(uniSeach, { props: { disabled: true, rightText: '', radius: 10, bgColor: '#fff' } })
     expect(bar.find('input').attributes('readonly')).toBeDefined()
     expect(bar.find('button').exists()).toBe(false)
-    await bar.find('form').trigger('submit')
+    // Only the host's tap target: no search form for the keyboard's confirm key to send.
+    expect(bar.find('form').exists()).toBe(false)
+    expect(bar.find('.seach').attributes('role')).toBeUndefined()
+    await bar.find('.seach').trigger('submit')
     expect(bar.emitted('seach')).toBeUndefined()
     expect(bar.find('.seach__field').attributes('style')).toContain('border-radius: 10px')
   })
