@@ -48,7 +48,8 @@ async function overflows(page: Page): Promise<string[]> {
       const text = node.textContent?.trim()
       const el = node.parentElement
       if (!text || !el || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
-      if (el.closest('[aria-hidden=true], [inert]')) continue
+      // Text for assistive technology only (a heading the design does not show) is cut on purpose.
+      if (el.closest('[aria-hidden=true], [inert], .visually-hidden')) continue
       const limit = clipRight(el)
       if (limit === null) continue
       const range = document.createRange()

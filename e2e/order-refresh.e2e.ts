@@ -118,7 +118,8 @@ test('a receipt confirmed on the detail moves the card on the list beneath, whic
   expect(now.pages).toEqual([1, 2])
   await expect(card.locator('.order-card__status')).toHaveText('已完成')
   await expect(cards(page)).toHaveCount(new Set(now.rows.map((r) => r.order_no)).size)
-  expect(now.rows.length).toBeGreaterThanOrEqual(loaded)
+  // Others may add or remove orders of this member meanwhile; the received one is still among them.
+  expect(now.rows.map((r) => r.order_no)).toContain(next!.order_no)
   expect(Math.abs((await card.boundingBox())!.y - at)).toBeLessThan(2)
   await expect(toast(page)).toHaveCount(0, { timeout: 3000 })
   await screenshot(page, 'order-list-all-after-confirm')
