@@ -4,7 +4,7 @@
 import { call } from '@/call'
 import { failingCall } from '@/request'
 import * as ordersApi from '@calls/orders'
-import { openingBody } from '@/components/uniOrderList/orderList'
+import { openingBody } from '@/components/uniOrderList/listQuery'
 import type { Query } from '@/platform/url'
 
 export default (query: Query) => failingCall(() => call(ordersApi.getOrders, openingBody(query.index)))
