@@ -102,7 +102,7 @@ describe('work ahead of the member', () => {
     await h.settle()
     loaded.length = 0
     await vi.advanceTimersByTimeAsync(1600)
-    expect(loaded).toEqual(['pages/shop/shop'])
+    expect(loaded).toEqual(['pages/mine/mine'])
     // The mine tab opened meanwhile names the order list: it goes ahead of home's two left.
     switchTab('/pages/mine/mine')
     await h.settle()
@@ -110,7 +110,7 @@ describe('work ahead of the member', () => {
     await vi.advanceTimersByTimeAsync(1600)
     expect(loaded).toEqual(['pages/scOrder/list'])
     await vi.advanceTimersByTimeAsync(1600)
-    expect(loaded).toEqual(['pages/scOrder/list', 'pages/mine/mine'])
+    expect(loaded).toEqual(['pages/scOrder/list', TARGET])
   })
 
   it('a page whose code has arrived is drawn with its host, in the same render, without loading again', async () => {
