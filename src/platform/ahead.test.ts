@@ -110,7 +110,8 @@ describe('work ahead of the member', () => {
     await vi.advanceTimersByTimeAsync(1600)
     expect(loaded).toEqual(['pages/scOrder/list'])
     await vi.advanceTimersByTimeAsync(1600)
-    expect(loaded).toEqual(['pages/scOrder/list', TARGET])
+    // Then home's last (the detail's code was fetched in the test before).
+    expect(loaded).toEqual(['pages/scOrder/list', 'pages/shop/shop'])
   })
 
   it('a page whose code has arrived is drawn with its host, in the same render, without loading again', async () => {
