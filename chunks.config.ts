@@ -1,5 +1,5 @@
 // The code of the first screens of a visit, in few files. A first visit shows the login page,
-// then the home tab, then often the mine tab; on a slow network every file costs a round trip
+// then the home tab, then often the mine tab and its order list; on a slow network every file costs a round trip
 // (a browser opens six connections to one host, and each request waits out the latency), so
 // the modules each of these screens loads as it shows, beyond what the ones before it brought,
 // go into one chunk of that screen. Pages opened later share those chunks (they are in the
@@ -26,6 +26,14 @@ export const FIRST_SCREENS: readonly FirstScreen[] = [
   { name: 'mine', modules: ['src/pages/mine/mine.vue'] },
   { name: 'shop', modules: ['src/pages/shop/shop.vue'] },
   { name: 'goods', modules: ['src/pages/index/shopList/detail.vue'] },
+  // The mine tab's likeliest next page is its order list: the paging pieces every list page
+  // shares (the zone list and the search take them too, without any order code), then the order
+  // lists' own.
+  {
+    name: 'lists',
+    modules: ['src/platform/LongList.ts', 'src/conJs/usePaging.ts', 'src/components/listStates/listStates.vue', 'src/components/scrollMenu/scrollMenu.vue'],
+  },
+  { name: 'orders', modules: ['src/pages/scOrder/list.vue', 'src/pages/cyOrder/list.vue'] },
 ]
 
 /** The chunk of the entry's own modules, kept whole. */

@@ -47,6 +47,35 @@ async function openShortcut(page: Page, label: string) {
   return nextRows(page, () => mine(page).locator('section', { hasText: 'Velnora商城订单' }).getByText(label, { exact: true }).tap())
 }
 
+test.describe('mall order list, its code held back', () => {
+  // The service worker's copies would bypass the held route.
+  test.use({ serviceWorkers: 'block' })
+
+  test('the first page leaves with the tap on 全部, while the list’s code is still on its way', async ({ page }) => {
+    // The order lists' own code is held back (fetched ahead or asked by the tap alike) until told.
+    let release!: () => void
+    const held = new Promise<void>((done) => (release = done))
+    let codeAsked = false
+    await page.route(/\/assets\/orders-[^/]*\.js$/, async (route) => {
+      codeAsked = true
+      await held
+      await route.continue()
+    })
+    await loginByPassword(page, DEMO.level1)
+    await toMine(page)
+    const call = page.waitForRequest(isList)
+    await mine(page).locator('section', { hasText: 'Velnora商城订单' }).getByText('全部', { exact: true }).tap()
+    const sent = await call
+    expect(sent.postDataJSON()).toMatchObject({ pages: 1, order_status: 0 })
+    expect(codeAsked).toBe(true)
+    await expect(cards(page)).toHaveCount(0)
+    const reply = await (await sent.response())!.json() as { data?: ListRow[] }
+    release()
+    await expect(cards(page)).toHaveCount(reply.data!.length)
+    expect(reply.data!.length).toBeGreaterThan(0)
+  })
+})
+
 test.describe('mall order list', () => {
   test('each mine shortcut opens its tab; presets and tabs narrow the list', async ({ page }) => {
     await loginByPassword(page, DEMO.level1)

@@ -12,8 +12,9 @@ export const HOME_TAB = '/pages/index/index'
 export const PAGES: readonly PageEntry[] = [
   // The home tab comes after a login: its code is fetched while the member types.
   { path: 'pages/login/login', ownHeader: true, backLeaves: true, next: ['pages/index/index'] },
-  // The first page after a login: the other two tabs and the goods detail come next.
-  { path: 'pages/index/index', ownHeader: true, refresh: true, tab: true, backLeaves: true, next: ['pages/shop/shop', 'pages/mine/mine', 'pages/index/shopList/detail'] },
+  // The first page after a login: the other two tabs and the goods detail come next, the mine tab
+  // (orders, wallet) first, then the detail (whose code the order lists share).
+  { path: 'pages/index/index', ownHeader: true, refresh: true, tab: true, backLeaves: true, next: ['pages/mine/mine', 'pages/index/shopList/detail', 'pages/shop/shop'] },
   { path: 'pages/index/index1', ownHeader: true, refresh: true },
   { path: 'pages/login/detail', title: '隐私协议' },
   { path: 'pages/index/seach', title: '搜索', refresh: true, next: ['pages/index/shopList/detail'] },

@@ -135,6 +135,23 @@ export function withFailureSink<T>(onFail: (why: CallFailure) => void, start: ()
   }
 }
 
+/** The rejection of a call started through `failingCall`: it brought no usable reply. */
+export class CallFailed extends Error {
+  constructor(readonly why: CallFailure) {
+    super(`call failed: ${why}`)
+  }
+}
+
+/**
+ * Starts a call whose failure rejects it (with CallFailed) instead of leaving it unanswered: for a
+ * call started ahead of the page that takes it, so the failure still reaches that page.
+ */
+export function failingCall<T>(start: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    withFailureSink((why) => reject(new CallFailed(why)), start).then(resolve, reject)
+  })
+}
+
 /** Told once for calls that time out together, and only while the page that made it is on screen. */
 function tellTimeout(onScreen: boolean): void {
   const now = Date.now()

@@ -7,7 +7,7 @@
 // A page that brings no usable reply (a timeout, a network failure, a broken-down server) marks
 // the list failed instead of leaving it empty: the shell then offers a retry, never "暂无数据".
 import { reactive } from 'vue'
-import { withFailureSink, type Envelope } from '../request'
+import { CallFailed, withFailureSink, type Envelope } from '../request'
 import { paging } from './api'
 import { onlyRecords } from './records'
 
@@ -77,13 +77,16 @@ export function usePaging<T>(fetchPage: (page: number) => Promise<Envelope<T[]>>
     return { page, skip: first - (page - 1) * size }
   }
 
-  /** One page, or a LoadFailed rejection when its call fails (it would never answer). */
+  /**
+   * One page, or a LoadFailed rejection when its call fails (it would never answer); a call the
+   * page took from before it was made (`failingCall`) tells its failure by rejecting.
+   */
   function fetchOrFail(page: number): Promise<Envelope<T[]>> {
     return new Promise<Envelope<T[]>>((resolve, reject) => {
       withFailureSink(() => reject(new LoadFailed()), () => fetchPage(page)).then((res) => {
         if (brokeDown(res)) reject(new LoadFailed())
         else resolve(res)
-      }, reject)
+      }, (err: unknown) => reject(err instanceof CallFailed ? new LoadFailed() : err))
     })
   }
 

@@ -5,7 +5,7 @@ import { boot, harness as h } from '../../tests/harness'
 import { request, type Envelope } from '../request'
 import { setPrefetching, startEarly } from './ahead'
 import { onLoad, onPullDownRefresh } from './lifecycle'
-import { back, currentPage, open } from './navigation'
+import { back, currentPage, open, switchTab } from './navigation'
 import { usePreloaded } from './page'
 
 const TARGET = 'pages/index/shopList/detail'
@@ -88,6 +88,30 @@ describe('work ahead of the member', () => {
     await h.settle()
     await vi.advanceTimersByTimeAsync(2000)
     expect(loaded.filter((p) => p === TARGET)).toHaveLength(1)
+  })
+
+  it('the pages likely next are fetched one at a time, each at an idle moment of its own, the page on screen’s first', async () => {
+    setPrefetching(true)
+    await boot({ at: '/pages/shop/shop', storage: { token: 't' } })
+    // The detail's code the test before fetched ahead comes now: the next fetches may go.
+    chunkArrived?.()
+    await h.settle()
+    loaded.length = 0
+    // The home tab names three pages next.
+    switchTab('/pages/index/index')
+    await h.settle()
+    loaded.length = 0
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(loaded).toEqual(['pages/mine/mine'])
+    // The mine tab opened meanwhile names the order list: it goes ahead of home's two left.
+    switchTab('/pages/mine/mine')
+    await h.settle()
+    loaded.length = 0
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(loaded).toEqual(['pages/scOrder/list'])
+    await vi.advanceTimersByTimeAsync(1600)
+    // Then home's last (the detail's code was fetched in the test before).
+    expect(loaded).toEqual(['pages/scOrder/list', 'pages/shop/shop'])
   })
 
   it('a page whose code has arrived is drawn with its host, in the same render, without loading again', async () => {

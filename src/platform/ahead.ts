@@ -27,21 +27,52 @@ function whenIdle(work: () => void): void {
   else window.addEventListener('load', soon, { once: true })
 }
 
-/** Fetches the code of the pages a member is likely to open from `entry`. */
+/** The longest a fetch ahead holds back the next one. */
+const AHEAD_WAIT_MS = 20000
+
+/** The pages whose code waits for an idle moment, the likeliest first. */
+const queue: string[] = []
+let fetchingAhead = false
+
+/**
+ * Fetches the code of the pages a member is likely to open from `entry`, ahead of those an
+ * earlier page named (the page on screen knows best what comes next).
+ */
 export function prefetchNext(entry: PageEntry): void {
   if (!prefetching || !entry.next?.length) return
   const paths = entry.next.filter((path) => !fetched.has(path))
   if (paths.length === 0) return
   for (const path of paths) fetched.add(path)
+  queue.unshift(...paths)
+  fetchAhead()
+}
+
+/**
+ * One page's code at a time, each at an idle moment of its own: on a slow link a fetch ahead
+ * holds one of the six connections, never all that the member's next tap needs.
+ */
+function fetchAhead(): void {
+  if (fetchingAhead || queue.length === 0) return
+  fetchingAhead = true
   whenIdle(() => {
-    for (const path of paths) fetchCode(path)
+    const path = queue.shift()
+    const next = () => {
+      fetchingAhead = false
+      fetchAhead()
+    }
+    if (path === undefined) return next()
+    // A fetch that never ends (a connection left hanging) does not hold the others back for ever.
+    const stalled = new Promise<void>((resolve) => setTimeout(resolve, AHEAD_WAIT_MS))
+    void Promise.race([fetchCode(path), stalled]).then(next)
   })
 }
 
 /** Fetches a page's code and keeps it at hand; a failed fetch is tried again the next time asked. */
-function fetchCode(path: string): void {
+function fetchCode(path: string): Promise<void> {
   fetched.add(path)
-  void theApp().loader(path)?.().then((mod) => loadedPages.set(path, markRaw(mod.default)), () => fetched.delete(path))
+  const loading = theApp().loader(path)?.()
+  if (!loading) return Promise.resolve()
+  return loading.then((mod) => void loadedPages.set(path, markRaw(mod.default)), () => void fetched.delete(path))
 }
 
 /** How long a call started as the finger landed waits for its page: the tap comes at once. */
@@ -56,7 +87,7 @@ let early: { path: string; until: number; call: Promise<unknown> | null } | null
 export function startEarly(path: string, keepMs = LANDED_KEEP_MS): void {
   early = { path, until: Date.now() + keepMs, call: startPreload(path, {}) }
   // The code too, when the idle moment that would have fetched it has not come yet.
-  if (prefetching && !loadedPages.has(path)) fetchCode(path)
+  if (prefetching && !loadedPages.has(path)) void fetchCode(path)
 }
 
 /**

@@ -11,16 +11,17 @@ export function usePage(): PageRecord | undefined {
 
 /**
  * The page's first call as the navigator started it (`<page>.preload.ts`), taken once; later
- * calls, and a first call whose early start failed, go out fresh.
+ * calls, and a first call whose early start failed, go out fresh. A rejection `passOn` names is
+ * the call's own answer (it failed) and reaches the page as it is, instead of a second call.
  *   const first = usePreloaded<Envelope<Goods>>()
  *   onLoad((q) => first(() => goodsDetail(q.goods_id)).then(show))
  */
-export function usePreloaded<T>(): (fresh: () => Promise<T>) => Promise<T> {
+export function usePreloaded<T>(passOn?: (err: unknown) => boolean): (fresh: () => Promise<T>) => Promise<T> {
   const rec = usePage()
   return (fresh) => {
     const early = rec?.preloaded as Promise<T> | null | undefined
     if (rec) rec.preloaded = null
-    return early ? early.catch(() => fresh()) : fresh()
+    return early ? early.catch((err: unknown) => (passOn?.(err) ? Promise.reject(err) : fresh())) : fresh()
   }
 }
 

@@ -30,19 +30,7 @@ export const ORDER_TABS: readonly MenuEntry[] = [
   { name: '已完成', id: 'redian' },
 ]
 
-/** The `order_status` a tab sends: 0 (all orders) for the first, else the position plus one. */
-export function tabStatus(position: number): number {
-  return position === 0 ? 0 : position + 1
-}
-
-/**
- * The tab a list opens on from its `index` query. Without a usable `index` the first tab is
- * highlighted and no status is sent at all.
- */
-export function tabFromQuery(index: string | undefined): { tabIndex: number; order_status: number | undefined } {
-  const position = index !== undefined && /^[0-3]$/.test(index.trim()) ? Number(index) : null
-  return position === null ? { tabIndex: 0, order_status: undefined } : { tabIndex: position, order_status: tabStatus(position) }
-}
+export { listBody, openingBody, tabFromQuery, tabStatus } from './listQuery'
 
 /** A card action: its confirm question, the call it sends and the toast of its success. */
 export interface OrderAction {

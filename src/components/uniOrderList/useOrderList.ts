@@ -5,13 +5,13 @@
 import { reactive, ref, watch } from 'vue'
 import { hideKeyBoard, showModal } from '@/conJs/api'
 import { usePaging } from '@/conJs/usePaging'
-import { onLoad, onPullDownRefresh, onReachBottom, onUncovered } from '@/platform'
-import { isOk } from '@/request'
+import { onLoad, onPullDownRefresh, onReachBottom, onUncovered, usePreloaded } from '@/platform'
+import { CallFailed, isOk, type Envelope } from '@/request'
 import { call } from '@/call'
 import type { Call } from '@calls/define'
 import { emptyFilter, type OrderFilter } from '@/components/uniOrderFilter/filter'
 import type { MenuEntry } from '@/components/scrollMenu/menuRow'
-import { tabFromQuery, tabStatus, type OrderAction, type OrderRowBase } from './orderList'
+import { listBody, tabFromQuery, tabStatus, type OrderAction, type OrderRowBase } from './orderList'
 import { ordersChangeCount } from './ordersChanged'
 import { hintToast } from '@/platform/toast'
 
@@ -26,14 +26,17 @@ export function useOrderList<Row extends OrderRowBase>(listCall: Call) {
   })
   const filter = ref<OrderFilter>(emptyFilter())
 
-  const paged = usePaging<Row>((page) =>
-    call<Row[]>(listCall, {
-      pages: page,
-      ...(state.order_status === undefined ? {} : { order_status: state.order_status }),
-      start_date: filter.value.start_date,
-      end_date: filter.value.end_date,
-      search_name: state.search_name,
-    }),
+  const fetchPage = (page: number) => call<Row[]>(listCall, listBody(page, state.order_status, filter.value, state.search_name))
+  // The opening page may have left with the page's record (the list's preload), before this code;
+  // its failure reaches the list as a failure (usePaging), never as a silent second call.
+  const opening = usePreloaded<Envelope<Row[]>>((err) => err instanceof CallFailed)
+  let opened = false
+  const paged = usePaging<Row>(
+    (page) => {
+      if (opened) return fetchPage(page)
+      opened = true
+      return opening(() => fetchPage(page))
+    },
     { key: (row) => String(row.order_id) },
   )
 

@@ -1,4 +1,5 @@
-// The fixed entry lists of the mine tab.
+// The fixed entry lists of the mine tab. Their pictures travel inside the code (no request each).
+import { MINE_PICTURES as P } from '@/components/icon/pictures'
 
 export interface Entry {
   text: string
@@ -9,10 +10,10 @@ export interface Entry {
 
 /** The same four shortcuts head both order sections; the position is passed as `index`. */
 export const ORDER_SHORTCUTS: readonly Entry[] = [
-  { text: '全部', icon: '/static/mine/allOrder.png' },
-  { text: '待发货', icon: '/static/mine/dfhOrder.png' },
-  { text: '待收货', icon: '/static/mine/dshOrder.png' },
-  { text: '已完成', icon: '/static/mine/ywcOrder.png' },
+  { text: '全部', icon: P.allOrder },
+  { text: '待发货', icon: P.dfhOrder },
+  { text: '待收货', icon: P.dshOrder },
+  { text: '已完成', icon: P.ywcOrder },
 ]
 
 export const ORDER_SECTIONS = [
@@ -21,20 +22,20 @@ export const ORDER_SECTIONS = [
 ] as const
 
 export const MEMBER_ENTRIES: readonly Entry[] = [
-  { text: '我的团队', icon: '/static/mine/partner.png', target: '/pages/mine/myTeam/myTeam' },
-  { text: '推广海报', icon: '/static/mine/poster.png', target: '/pages/mine/myTeam/poster' },
-  { text: '会员说明', icon: '/static/mine/member.png', target: '/pages/conDetail?type=hysm' },
+  { text: '我的团队', icon: P.partner, target: '/pages/mine/myTeam/myTeam' },
+  { text: '推广海报', icon: P.poster, target: '/pages/mine/myTeam/poster' },
+  { text: '会员说明', icon: P.member, target: '/pages/conDetail?type=hysm' },
 ]
 
 export const TOOL_ENTRIES: readonly Entry[] = [
-  { text: '售后订单', icon: '/static/mine/order.png', target: '/pages/mine/saleAfter/list' },
-  { text: '平台咨讯', icon: '/static/mine/ptzx.png', target: '/pages/notice/imgList?type=zx' },
-  { text: '平台公告', icon: '/static/mine/ptgg.png', target: '/pages/notice/list?type=gg' },
-  { text: '相关协议', icon: '/static/mine/xgxy.png', target: '/pages/notice/list?type=xgxy' },
-  { text: '平台客服', icon: '/static/mine/ptkf.png' },
-  { text: '银行卡', icon: '/static/mine/card.png', target: '/pages/mine/card/myCard?type=mine' },
-  { text: '收货地址', icon: '/static/mine/addr.png', target: '/pages/addr/addrList?formUrl=mine' },
-  { text: '支付密码', icon: '/static/mine/pay.png', target: '/pages/mine/pay' },
+  { text: '售后订单', icon: P.order, target: '/pages/mine/saleAfter/list' },
+  { text: '平台咨讯', icon: P.ptzx, target: '/pages/notice/imgList?type=zx' },
+  { text: '平台公告', icon: P.ptgg, target: '/pages/notice/list?type=gg' },
+  { text: '相关协议', icon: P.xgxy, target: '/pages/notice/list?type=xgxy' },
+  { text: '平台客服', icon: P.ptkf },
+  { text: '银行卡', icon: P.card, target: '/pages/mine/card/myCard?type=mine' },
+  { text: '收货地址', icon: P.addr, target: '/pages/addr/addrList?formUrl=mine' },
+  { text: '支付密码', icon: P.pay, target: '/pages/mine/pay' },
 ]
 
 export const BALANCES = [
@@ -43,7 +44,8 @@ export const BALANCES = [
   { field: 'wallet_energy', label: '能量值', type: 'nl' },
 ] as const
 
-export const DEFAULT_AVATAR = '/static/mine/partner.png'
+export const DEFAULT_AVATAR = P.partner
+export const MINE_BACKDROP = P.mineBackdrop
 export const APP_VERSION_LINE = 'Velnora 最新版本v 1.0.1'
 
 /** Account cancellation is handled by customer service, as the user agreement says. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, harness as h, NETWORK_ERROR, NO_REPLY, type Reply } from '../../../tests/harness'
 import { currentPage, switchTab } from '../../platform/navigation'
 import * as device from '../../platform/device'
+import { DEFAULT_AVATAR } from './entries'
 
 vi.mock('../../platform/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/device')>()),
@@ -91,7 +92,7 @@ describe('mine dashboard data', () => {
 
   it('shows the default picture, no badge and "请完善昵称" for a refused user record', async () => {
     await mine({ replies: { [USER]: { code: 500, msgs: '服务繁忙' } } })
-    expect(h.pageElement.querySelector('.user-card__pic')?.getAttribute('src')).toBe('/static/mine/partner.png')
+    expect(h.pageElement.querySelector('.user-card__pic')?.getAttribute('src')).toBe(DEFAULT_AVATAR)
     expect(h.pageElement.querySelector('.user-card__level')).toBeNull()
     expect(text()).toContain('请完善昵称')
     expect(h.toast()).toBeNull()

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, harness as h, NETWORK_ERROR, NO_REPLY, type Reply } from '../../../tests/harness'
-import { currentPage } from '../../platform/navigation'
+import { currentPage, open } from '../../platform/navigation'
+import { REQUEST_TIMEOUT_MS } from '../../request'
 
 const LIST = '/order/goods/getlists'
 const CLOSE = '/order/goods/closeOrder'
@@ -322,6 +323,27 @@ describe('mall order list: paging', () => {
     h.reply(LIST, { code: 200, numPage: 10, data: [] })
     await h.tap('重新加载')
     expect(h.has('暂无数据...')).toBe(true)
+  })
+
+  // The first page leaves with the page's record, ahead of the list's code: its failure must
+  // still reach the list, or the spinner would turn for ever.
+  it.each([
+    ['the network fails', NETWORK_ERROR, 0],
+    ['it times out', NO_REPLY, REQUEST_TIMEOUT_MS],
+  ])('the first page started with the page fails (%s): 加载失败 after that one call, and 重新加载 asks again', async (_, reply, wait) => {
+    await boot({ storage: { token: 't' }, replies: { [LIST]: reply } })
+    open('/pages/scOrder/list?index=1')
+    expect(currentPage()!.preloaded).not.toBeNull()
+    await h.settle()
+    await h.advance(wait)
+    await h.settle()
+    expect(h.has('加载失败')).toBe(true)
+    expect(h.has('加载中...')).toBe(false)
+    expect(h.requestsTo(LIST).map((r) => r.body)).toEqual([{ pages: 1, order_status: 2, start_date: '', end_date: '', search_name: '' }])
+    h.reply(LIST, pages(2, 3))
+    await h.tap('重新加载')
+    expect(names()).toEqual(['商品10', '商品11'])
+    expect(h.requestsTo(LIST)).toHaveLength(2)
   })
 })
 
