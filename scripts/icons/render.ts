@@ -71,6 +71,7 @@ const SIZES: Record<string, [width: number, height: number]> = {
   'mine/dshOrder': [64, 64],
   'mine/ywcOrder': [64, 64],
   'mine/partner': [120, 120],
+  'mine/team': [64, 64],
   'mine/poster': [64, 64],
   'mine/member': [64, 64],
   'mine/order': [64, 64],

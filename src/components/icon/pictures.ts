@@ -7,6 +7,7 @@ import dfhOrder from '../../../scripts/icons/src/mine/dfhOrder.svg?inline'
 import dshOrder from '../../../scripts/icons/src/mine/dshOrder.svg?inline'
 import ywcOrder from '../../../scripts/icons/src/mine/ywcOrder.svg?inline'
 import partner from '../../../scripts/icons/src/mine/partner.svg?inline'
+import team from '../../../scripts/icons/src/mine/team.svg?inline'
 import poster from '../../../scripts/icons/src/mine/poster.svg?inline'
 import member from '../../../scripts/icons/src/mine/member.svg?inline'
 import order from '../../../scripts/icons/src/mine/order.svg?inline'
@@ -20,5 +21,5 @@ import pay from '../../../scripts/icons/src/mine/pay.svg?inline'
 import mineBackdrop from '../../../scripts/icons/src/mine/mine_bg.svg?inline'
 
 export const MINE_PICTURES = {
-  allOrder, dfhOrder, dshOrder, ywcOrder, partner, poster, member, order, ptzx, ptgg, xgxy, ptkf, card, addr, pay, mineBackdrop,
+  allOrder, dfhOrder, dshOrder, ywcOrder, partner, team, poster, member, order, ptzx, ptgg, xgxy, ptkf, card, addr, pay, mineBackdrop,
 } as const

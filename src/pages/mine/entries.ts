@@ -22,7 +22,7 @@ export const ORDER_SECTIONS = [
 ] as const
 
 export const MEMBER_ENTRIES: readonly Entry[] = [
-  { text: '我的团队', icon: P.partner, target: '/pages/mine/myTeam/myTeam' },
+  { text: '我的团队', icon: P.team, target: '/pages/mine/myTeam/myTeam' },
   { text: '推广海报', icon: P.poster, target: '/pages/mine/myTeam/poster' },
   { text: '会员说明', icon: P.member, target: '/pages/conDetail?type=hysm' },
 ]
