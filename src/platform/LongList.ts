@@ -37,6 +37,7 @@ const WHOLE = 30
 const FIRST_GUESS = 120
 /** The longest rows no longer needed wait for an idle moment before they are let go. */
 const LET_GO_WITHIN = 300
+/** On each drawn row, its index: pages draw their dividers by it (a sibling rule restyles neighbours). */
 const ROW_MARK = 'data-long-list-row'
 const GAP_MARK = 'data-long-list-gap'
 /** On the root: how many rows the list holds, drawn or not (for tests and measurements). */
