@@ -22,8 +22,13 @@ export const FIRST_SCREENS: readonly FirstScreen[] = [
   // in a toast. Its first screen draws without them.
   { name: 'dialog', modules: ['src/platform/dialogView.ts', 'src/platform/toastView.ts'] },
   { name: 'home', modules: ['src/pages/index/index.vue', 'src/platform/shell/PageRefresh.vue'] },
-  // Fetched while the home tab shows (its next pages), the mine tab first.
-  { name: 'mine', modules: ['src/pages/mine/mine.vue'] },
+  // Fetched while the home tab shows (its next pages), the mine tab first. With it the small
+  // pieces the goods details and the order lists both use (money in cents, the invest calls,
+  // where each kind is checked out): in either one's chunk, the other would wait for that chunk.
+  {
+    name: 'mine',
+    modules: ['src/pages/mine/mine.vue', 'common/cents.ts', 'common/calls/invest.ts', 'src/commerce/checkoutPages.ts'],
+  },
   { name: 'shop', modules: ['src/pages/shop/shop.vue'] },
   { name: 'goods', modules: ['src/pages/index/shopList/detail.vue'] },
   // The mine tab's likeliest next page is its order list: the paging pieces every list page

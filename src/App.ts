@@ -12,6 +12,7 @@ import { loadToast } from './platform/toast'
 import { currentPage, open, relaunch, startNavigation, stopPullDownRefresh } from './platform/navigation'
 import { getStorage, setStorage } from './platform/storage'
 import { request, setSessionHooks } from './request'
+import { withCarriedIcons } from './tabIcons'
 
 export const APP_VERSION = { name: '1.0.0', code: '100' }
 
@@ -37,7 +38,7 @@ function onLaunch(): void {
   const token = getStorage('token')
   const signedIn = typeof token === 'string' && token !== ''
   startNavigation(
-    { name: APP_NAME, pages: PAGES, tabs: TAB_BAR, home: HOME_TAB, loader: (path) => pageLoader(path), preload: (path) => pagePreload(path) },
+    { name: APP_NAME, pages: PAGES, tabs: withCarriedIcons(TAB_BAR), home: HOME_TAB, loader: (path) => pageLoader(path), preload: (path) => pagePreload(path) },
     // Signed in, an address naming no page we know leads home rather than to the login page.
     ({ page, unknown }) => (signedIn && (page ?? (unknown ? HOME_TAB : null))) || '/' + ENTRY_PAGE,
   )

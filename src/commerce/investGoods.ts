@@ -13,7 +13,7 @@ import type { SwiperRecord } from '@/components/uniSwiper/bannerLink'
 import type { useRealName } from '@/components/uniRealName/useRealName'
 import { buyRefused, energyShortfall, type InvestGoodsDetail } from '@/pages/shop/invest'
 import { hintToast } from '@/platform/toast'
-import { PAY_KINDS } from './kinds'
+import { CHECKOUT_PAGES } from './checkoutPages'
 
 export function useInvestGoods(realName: ReturnType<typeof useRealName>) {
   const state = reactive({
@@ -71,7 +71,7 @@ export function useInvestGoods(realName: ReturnType<typeof useRealName>) {
       void hintToast(String(res?.msgs || '下单失败,请稍后再试'))
       return false
     }
-    open(`${PAY_KINDS.invest.checkoutPage}?buffer_id=${encodeURIComponent(String(bufferId))}`)
+    open(`${CHECKOUT_PAGES.invest}?buffer_id=${encodeURIComponent(String(bufferId))}`)
     return true
   }
 

@@ -13,6 +13,7 @@ import type { Call } from '@calls/define'
 import * as investApi from '@calls/invest'
 import * as ordersApi from '@calls/orders'
 import type { PayableOrder } from '@calls/orders'
+import { CHECKOUT_PAGES } from './checkoutPages'
 
 export type PayKind = 'mall' | 'invest'
 
@@ -102,7 +103,7 @@ export const PAY_KINDS: Record<PayKind, KindEntry> = {
     listCall: ordersApi.getOrders,
     deleteCall: ordersApi.deleteOrder,
     orderPage: '/pages/scOrder/detail',
-    checkoutPage: '/pages/order/order',
+    checkoutPage: CHECKOUT_PAGES.mall,
     card: orderCard,
     paid: (row) => row.pay_amount,
     checkout: {
@@ -133,7 +134,7 @@ export const PAY_KINDS: Record<PayKind, KindEntry> = {
     listCall: investApi.getInvestOrders,
     deleteCall: investApi.deleteInvestOrder,
     orderPage: '/pages/cyOrder/detail',
-    checkoutPage: '/pages/shop/order',
+    checkoutPage: CHECKOUT_PAGES.invest,
     card: investCard,
     paid: (row) => row.order_amount,
     checkout: {

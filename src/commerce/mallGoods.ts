@@ -14,7 +14,7 @@ import type uniAddSubNum from '@/components/uniAddSubNum/uniAddSubNum.vue'
 import type { useRealName } from '@/components/uniRealName/useRealName'
 import { asRecord, onlyRecords } from '@/conJs/records'
 import { hintToast } from '@/platform/toast'
-import { PAY_KINDS } from './kinds'
+import { CHECKOUT_PAGES } from './checkoutPages'
 import type { SpecRecord } from '@calls/mall'
 import type { GoodsDetail } from '@calls/mall'
 
@@ -141,7 +141,7 @@ export function useMallGoods(realName: ReturnType<typeof useRealName>) {
         return
       }
       state.showSheet = false
-      open(`${PAY_KINDS.mall.checkoutPage}?buffer_id=${encodeURIComponent(bufferId)}&type=${encodeURIComponent(state.type)}`)
+      open(`${CHECKOUT_PAGES.mall}?buffer_id=${encodeURIComponent(bufferId)}&type=${encodeURIComponent(state.type)}`)
     })
   }
 

@@ -4,6 +4,7 @@
 import { markRaw, type Component } from 'vue'
 import { theApp, type PageEntry } from './app'
 import type { Query } from './url'
+import { whenIdle } from './paint'
 
 // Page tests load only the pages they open.
 let prefetching = import.meta.env.MODE !== 'test'
@@ -16,16 +17,6 @@ const fetched = new Set<string>()
 
 /** The pages whose code has arrived, by path: their host draws them in its first render. */
 export const loadedPages = new Map<string, Component>()
-
-/** Runs `work` when the browser has nothing else to do, and never before the first load is done. */
-function whenIdle(work: () => void): void {
-  const soon = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 4000 })
-    else setTimeout(work, 1500)
-  }
-  if (document.readyState === 'complete') soon()
-  else window.addEventListener('load', soon, { once: true })
-}
 
 /** The longest a fetch ahead holds back the next one. */
 const AHEAD_WAIT_MS = 20000

@@ -6,7 +6,7 @@ export {
 } from './navigation'
 export { usePage, usePageTitle, useEventChannel, usePreloaded } from './page'
 export { handOver, useHandedOver } from './handover'
-export { afterPaint } from './paint'
+export { afterPaint, whenIdle } from './paint'
 export { getStorage, setStorage, removeStorage, clearStorage } from './storage'
 export { hintToast, noticeToast, doneToast, showLoading, hideLoading } from './toast'
 export { confirmDialog } from './dialog'

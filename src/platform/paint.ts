@@ -13,3 +13,13 @@ export function afterPaint(work: () => void, latestMs = 150): () => void {
   /** Cancels the work if it has not run yet. */
   return () => (pending = false)
 }
+
+/** Runs `work` when the browser has nothing else to do, and never before the first load is done. */
+export function whenIdle(work: () => void): void {
+  const soon = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 4000 })
+    else setTimeout(work, 1500)
+  }
+  if (document.readyState === 'complete') soon()
+  else window.addEventListener('load', soon, { once: true })
+}

@@ -89,6 +89,23 @@ describe('home page loading', () => {
     expect(h.has('春节发货通知')).toBe(true)
   })
 
+  it('loads the banners one by one: the second once the first is in, all of them once the member drags', async () => {
+    await home({ banners: [1, 2, 3, 4].map((n) => ({ cover_imgurl: `/b${n}.png`, click_types: 0 })) })
+    const sources = () => Array.from(h.pageElement.querySelectorAll('.uni-swiper__pic')).map((img) => img.getAttribute('src'))
+    expect(sources()).toEqual(['/b1.png', null, null, null])
+    h.pageElement.querySelector('.uni-swiper__pic')!.dispatchEvent(new Event('load'))
+    await h.settle()
+    expect(sources()).toEqual(['/b1.png', '/b2.png', null, null])
+    const track = h.pageElement.querySelector('.van-swipe__track')!
+    const touch = (type: string, x: number) =>
+      track.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientX: x, clientY: 0 }] }))
+    touch('touchstart', 200)
+    touch('touchmove', 150)
+    touch('touchmove', 100)
+    await h.settle()
+    expect(sources()).toEqual(['/b1.png', '/b2.png', '/b3.png', '/b4.png'])
+  })
+
   it('shows the zone figure only in the points and energy zones', async () => {
     await home({ lists: { 1: [goods(1, 1)], 2: [goods(2, 2)], 3: [goods(3, 3)] } })
     expect(zone(1)!.textContent).not.toMatch(/所需积分|赠送能量值/)

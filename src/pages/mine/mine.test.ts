@@ -19,6 +19,8 @@ function user(level: number, parents = 0, extra: Record<string, unknown> = {}) {
   return { user_phone: '13800000002', nickname: '小橙', headimgurl: '/uploads/a.png', user_code: 'VN10086', user_types: level, user_parents: parents, ...extra }
 }
 
+/** The popup waits for an idle moment (jsdom has no idle callbacks: a timer stands in). */
+const IDLE_MS = 1500
 const CONTACT = { kefu_phone: '400-820-8820', kefu_wechat: 'velnora_kf', kefu_work_time: '9:00-18:00' }
 
 async function mine(options: { user?: unknown; stats?: Reply; replies?: Record<string, Reply>; kept?: unknown } = {}) {
@@ -278,19 +280,30 @@ describe('an ended session', () => {
 })
 
 describe('customer-service popup', () => {
-  it('is made once the page’s first frame is on screen; a tap as the page appears still opens it, with one contact call', async () => {
+  it('is made at an idle moment once the page’s calls are in; a tap as the page appears still opens it, with one contact call', async () => {
     await mine()
     await h.tap('平台客服')
     expect(popupOpen()).toBe(true)
     expect(h.requestsTo(CONFIG)).toHaveLength(1)
     expect(popup()!.textContent).toContain('400-820-8820')
-    await h.advance(150)
+    await h.advance(IDLE_MS)
+    expect(h.requestsTo(CONFIG)).toHaveLength(1)
+  })
+
+  it('is not made while a page opened at once covers the dashboard; it is on the next show', async () => {
+    await mine()
+    await h.open('/pages/scOrder/list?index=0')
+    await h.advance(IDLE_MS)
+    expect(h.requestsTo(CONFIG)).toHaveLength(0)
+    await h.deviceBack()
+    await h.advance(IDLE_MS)
+    expect(h.page).toBe('pages/mine/mine')
     expect(h.requestsTo(CONFIG)).toHaveLength(1)
   })
 
   it('opens from 平台客服 without the tab bar; dials, copies, and closes by X or by the mask', async () => {
     await mine()
-    await h.advance(150)
+    await h.advance(IDLE_MS)
     expect(h.requestsTo(CONFIG)).toHaveLength(1)
     expect(popupOpen()).toBe(false)
     await h.tap('平台客服')
@@ -338,7 +351,7 @@ describe('customer-service popup', () => {
 describe('注銷', () => {
   it('cancels nothing itself: it offers customer service, and a refusal does nothing', async () => {
     await mine()
-    await h.advance(150)
+    await h.advance(IDLE_MS)
     const before = h.requests.length
     const stored = { ...localStorage }
     await h.tap('注銷')
