@@ -28,13 +28,7 @@ test.describe('login', () => {
     page.on('response', (r) => {
       if (r.url().includes('/user/user/login')) loginReplied = Date.now()
     })
-    await page.goto('/')
-    await page.locator('.van-dialog__cancel').tap()
-    await page.getByRole('button', { name: '同意', exact: true }).tap()
-    await page.getByPlaceholder('请输入手机号').fill(DEMO.level1)
-    await page.getByPlaceholder('请输入密码').fill(demoPassword())
-    await page.getByText('我已阅读并同意').tap()
-    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await loginByPassword(page, DEMO.level1)
     await expect(page.locator('[data-zone="1"] .goods-row').first()).toBeVisible()
     expect(zoneCalls).toHaveLength(3)
     // Sent with the reply, not after the 500 ms toast that the tab opens after.

@@ -10,6 +10,15 @@ async function atLogin() {
   await h.answerDialog(false)
 }
 
+/** At the login page, the privacy agreed and the box ticked: signs in by password as `phone`. */
+async function signInByPassword(phone: string) {
+  await h.tap('同意')
+  await h.tap('我已阅读并同意')
+  await h.type('请输入手机号', phone)
+  await h.type('请输入密码', 'velnora123')
+  await h.tap('登录')
+}
+
 describe('login page', () => {
   it('starts on the login page with the privacy dialog, whatever token is stored', async () => {
     await boot({ storage: { token: 'left-from-before' } })
@@ -47,11 +56,7 @@ describe('login page', () => {
 
   it('signs in by password: stores the token, then switches to the home tab after 500 ms', async () => {
     await atLogin()
-    await h.tap('同意')
-    await h.tap('我已阅读并同意')
-    await h.type('请输入手机号', '13800000001')
-    await h.type('请输入密码', 'velnora123')
-    await h.tap('登录')
+    await signInByPassword('13800000001')
     const [req] = h.requestsTo('/user/user/login')
     expect(req?.body).toEqual({ user_phone: '13800000001', user_pass: 'velnora123', sms_code: '' })
     expect(h.storage('token')).toBe('tok-123')
@@ -66,11 +71,7 @@ describe('login page', () => {
 
   it("starts the home tab's zone and banner calls with the sign-in's reply, during the toast; the tab takes them", async () => {
     await atLogin()
-    await h.tap('同意')
-    await h.tap('我已阅读并同意')
-    await h.type('请输入手机号', '13800000001')
-    await h.type('请输入密码', 'velnora123')
-    await h.tap('登录')
+    await signInByPassword('13800000001')
     const home = () => h.requests.filter((r) => /getListsByRecomm|Banner\/getHome/.test(r.path)).map((r) => r.body)
     expect(h.page).toBe('pages/login/login')
     expect(home()).toEqual([{ goods_types: 1 }, { goods_types: 2 }, { goods_types: 3 }, {}])
@@ -147,11 +148,7 @@ describe('login page', () => {
         replies: { '/user/user/login': LOGIN_OK, '/user/user/getUser': reply },
       })
       await h.answerDialog(false)
-      await h.tap('同意')
-      await h.tap('我已阅读并同意')
-      await h.type('请输入手机号', '13800000002')
-      await h.type('请输入密码', 'velnora123')
-      await h.tap('登录')
+      await signInByPassword('13800000002')
       expect(h.requestsTo('/user/user/getUser')[0]?.headers.usertoken).toBe('tok-123')
       expect(h.storage('userInfo')).toEqual(stored)
     }
