@@ -79,6 +79,25 @@ test.describe('slow and failed networks', () => {
     await expect(failed).toHaveCount(0)
   })
 
+  test('offline, the notice bar pushes the order list header down with the page: its back button stays tappable', async ({ page }) => {
+    await loginByPassword(page, DEMO.level1)
+    await openAt(page, 'pages/scOrder/list?index=0')
+    const orders = host(page, 'pages/scOrder/list')
+    await expect(orders.locator('.order-card').first()).toBeVisible()
+    await page.context().setOffline(true)
+    await expect(page.getByText('网络已断开')).toBeVisible()
+    /** The control itself is what a tap at its centre reaches, and it starts below the bar. */
+    const uncovered = async (control: Locator) => {
+      const box = (await control.boundingBox())!
+      expect(box.y).toBeGreaterThanOrEqual(32)
+      expect(await control.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
+    }
+    await uncovered(orders.getByRole('button', { name: '返回' }))
+    await screenshot(page, 'offline-order-list-header')
+    await page.context().setOffline(false)
+    await expect(page.getByText('网络已断开')).toHaveCount(0)
+  })
+
   test('a member without orders sees the empty text once the reply has come', async ({ page }) => {
     await loginByPassword(page, DEMO.unverified)
     const reply = page.waitForResponse((r) => r.url().endsWith('/order/goods/getlists'))
