@@ -44,14 +44,21 @@ function knownTimeZone(zone: string): boolean {
   }
 }
 
+let shopZone: string | undefined
+
 /**
  * The time zone the shop keeps its days in (an IANA name): the server reads order dates in it,
  * so the date filters count today and their months in it too, whatever zone the device is set to.
+ * Settled on first use, not at start: checking a zone name loads the engine's calendar data,
+ * some 140 ms on a slow phone, and the login form has no dates.
  */
-export const SHOP_TIME_ZONE = ((): string => {
-  const zone = text(import.meta.env.VITE_SHOP_TIME_ZONE)
-  if (zone === '') return DEFAULT_SHOP_TIME_ZONE
-  if (knownTimeZone(zone)) return zone
-  console.warn(`[config] unknown VITE_SHOP_TIME_ZONE "${zone}", using ${DEFAULT_SHOP_TIME_ZONE}`)
-  return DEFAULT_SHOP_TIME_ZONE
-})()
+export function shopTimeZone(): string {
+  shopZone ??= ((): string => {
+    const zone = text(import.meta.env.VITE_SHOP_TIME_ZONE)
+    if (zone === '') return DEFAULT_SHOP_TIME_ZONE
+    if (knownTimeZone(zone)) return zone
+    console.warn(`[config] unknown VITE_SHOP_TIME_ZONE "${zone}", using ${DEFAULT_SHOP_TIME_ZONE}`)
+    return DEFAULT_SHOP_TIME_ZONE
+  })()
+  return shopZone
+}

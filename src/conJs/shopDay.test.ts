@@ -12,7 +12,7 @@ afterEach(() => {
 async function builtWith(value: string): Promise<string> {
   vi.stubEnv('VITE_SHOP_TIME_ZONE', value)
   vi.resetModules()
-  return (await import('../config')).SHOP_TIME_ZONE
+  return (await import('../config')).shopTimeZone()
 }
 
 describe('the shop’s day', () => {
@@ -31,5 +31,16 @@ describe('the shop’s day', () => {
     expect(warn).not.toHaveBeenCalled()
     expect(await builtWith('Mars/Olympus')).toBe('Asia/Shanghai')
     expect(warn).toHaveBeenCalledOnce()
+  })
+
+  it('checks the zone on first use, not when the app starts, and only once', async () => {
+    vi.stubEnv('VITE_SHOP_TIME_ZONE', 'Europe/Berlin')
+    vi.resetModules()
+    const format = vi.spyOn(Intl, 'DateTimeFormat')
+    const config = await import('../config')
+    expect(format).not.toHaveBeenCalled()
+    expect(config.shopTimeZone()).toBe('Europe/Berlin')
+    expect(config.shopTimeZone()).toBe('Europe/Berlin')
+    expect(format).toHaveBeenCalledOnce()
   })
 })
