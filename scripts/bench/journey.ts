@@ -67,21 +67,30 @@ function stepRequests(log: Fetched[], from: number, to: number): { counts: StepR
   }
 }
 
-/** Resolves, in the page, once a painted frame shows `selector` with text: the time then. */
-function paintedAt(page: Page, selector: string): Promise<number> {
-  return page.evaluate(`new Promise(function (done, fail) {
+/**
+ * The page's own watch for a painted frame that shows every one of `selectors` with text: a
+ * promise of the time then (a task after the frame, as the frame's paint comes before it).
+ */
+function paintWatch(selectors: string[]): string {
+  return `new Promise(function (done, fail) {
     var limit = performance.now() + ${LIMIT_MS};
-    function shown() {
-      var el = document.querySelector(${JSON.stringify(selector)});
+    var wanted = ${JSON.stringify(selectors)};
+    function shown(selector) {
+      var el = document.querySelector(selector);
       return el !== null && el.getClientRects().length > 0 && el.textContent.trim() !== '';
     }
     function frame() {
-      if (shown()) setTimeout(function () { done(performance.now()); }, 0);
-      else if (performance.now() > limit) fail(new Error('not shown: ' + ${JSON.stringify(selector)}));
+      if (wanted.every(shown)) setTimeout(function () { done(performance.now()); }, 0);
+      else if (performance.now() > limit) fail(new Error('not shown: ' + wanted.join(', ')));
       else requestAnimationFrame(frame);
     }
     requestAnimationFrame(frame);
-  })`) as Promise<number>
+  })`
+}
+
+/** Resolves, in the page, once a painted frame shows `selector` with text: the time then. */
+function paintedAt(page: Page, selector: string): Promise<number> {
+  return page.evaluate(paintWatch([selector])) as Promise<number>
 }
 
 /** Notes, in the page, the time of the next touch on anything. */
@@ -133,13 +142,16 @@ export async function measureJourney(browser: Browser, base: string, password: s
     page.on('requestfinished', ended)
     page.on('requestfailed', ended)
     try {
+      // Watched by the page itself from its first frame: asked from here after the fact, the
+      // answer would wait for the test driver's own polling, some 200 ms at CPU x4.
+      await page.addInitScript(`window.__formShownAt = ${paintWatch(['.login__submit', '.confirm-dialog .van-dialog__message'])}`)
       const started = Date.now()
       await page.goto(`${base}/`, { waitUntil: 'commit' })
       // Usable: the first question on screen over the form, the fields and the button drawn.
       const dialog = page.getByText('是否允许使用您的定位功能')
       await dialog.waitFor({ timeout: LIMIT_MS })
       await page.locator('.login__submit').waitFor({ timeout: LIMIT_MS })
-      form.push(await paintedAt(page, '.login__submit'))
+      form.push((await page.evaluate('window.__formShownAt')) as number)
       note('loginForm', started, Date.now(), log)
       await page.locator('.van-dialog__cancel').tap()
       await page.getByText('用户隐私协议').waitFor()
