@@ -14,9 +14,9 @@
 // Each item's slot should draw one element (a component with one root will do). Until the page
 // has a height (a test without layout) every row is drawn, as in a plain v-for.
 //
-// After a draw (rows appended, the list grown past the length drawn whole) or a scroll, rows no
-// longer needed are let go when the browser is idle, so the frame that shows new rows does not
-// also take down far ones; while scrolling, rows coming near are drawn frame by frame. Rows appended under
+// After a draw (rows appended, the list grown past the length drawn whole), rows no longer needed
+// are let go when the browser is idle, so the frame that shows new rows does not also take down
+// far ones; while scrolling, the drawn rows follow the offset frame by frame. Rows appended under
 // a drawn end are drawn in the task that brought them, so they are ready by the next frame.
 import {
   Fragment, Comment, cloneVNode, defineComponent, h, onBeforeUnmount, onMounted, onUpdated, shallowRef, ref, toRaw,
@@ -238,9 +238,9 @@ export const LongList = defineComponent(
     let scrolled = false
 
     /**
-     * Picks the rows to draw for where the page is scrolled. Rows newly needed are added at once
-     * and rows no longer needed stay until `letGo` (an idle moment), unless the needed rows lie
-     * apart from the drawn ones: then the range is set anew.
+     * Picks the rows to draw for where the page is scrolled. After a draw, rows newly needed are
+     * added at once and rows no longer needed stay until `letGo` (an idle moment), unless the
+     * needed rows lie apart from the drawn ones; after a scroll, the range is set anew.
      */
     /** Where the page stood at the last placing: the screen's height, the list's top, the offset. */
     let seen: { view: number; origin: number; top: number } | null = null
@@ -297,10 +297,7 @@ export const LongList = defineComponent(
       }
       // With no range yet, every row the list held at its last draw is drawn.
       const drawn = now ?? { start: 0, end: drawnLength }
-      // Rows newly needed are added in this frame; rows left behind (by a draw, or by a scroll
-      // that stays beside the drawn rows) go at an idle moment, so the frame of a scroll that
-      // draws rows does not also take rows down.
-      if ((keep || (!letGo && now)) && drawn.start <= end && start <= drawn.end) {
+      if (keep && drawn.start <= end && start <= drawn.end) {
         if (drawn.start < start || drawn.end > end) letGoLater()
         start = Math.min(start, drawn.start)
         end = Math.max(end, drawn.end)
