@@ -32,9 +32,7 @@ function watcherFor(root: Element | null): IntersectionObserver {
           if (entry.isIntersecting) {
             if (waitingFor > 0) held.add(img)
             else start(img, src)
-          } else if (held.delete(img)) {
-            // Out of reach again before it started.
-          } else if (!img.complete && img.getClientRects().length === 0) {
+          } else if (!held.delete(img) && !img.complete && img.getClientRects().length === 0) {
             // Its page was covered while the picture was on its way: the download stops, and
             // starts again when the page shows, so the page on screen has the link to itself.
             img.removeAttribute('src')
