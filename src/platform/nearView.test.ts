@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DirectiveBinding } from 'vue'
+import type { DirectiveBinding, ObjectDirective } from 'vue'
 import { picturesAfter, vNearSrc } from './nearView'
 
 // jsdom has no intersection watcher: a stand-in keeps its callback, and the test says what is near.
@@ -32,6 +32,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+const nearSrc = vNearSrc as ObjectDirective<HTMLImageElement, string | undefined>
+
 /** A picture of a list row, in a page's scroll area, brought near the screen. */
 function nearPicture(src: string): HTMLImageElement {
   const scroller = document.createElement('div')
@@ -39,7 +41,7 @@ function nearPicture(src: string): HTMLImageElement {
   const img = document.createElement('img')
   scroller.appendChild(img)
   document.body.appendChild(scroller)
-  vNearSrc.mounted!(img, { value: src } as DirectiveBinding<string | undefined>, null!, null)
+  nearSrc.mounted!(img, { value: src } as DirectiveBinding<string | undefined>, null!, null)
   told!([{ target: img, isIntersecting: true }])
   return img
 }
