@@ -102,6 +102,8 @@ function flatten(nodes: VNode[]): VNode[] {
  */
 function pictureKeeper() {
   const kept = new Map<string, HTMLImageElement>()
+  /** Pictures taken from rows on their way out, still inside them. */
+  let leaving: HTMLImageElement[] = []
   return {
     keep(rows: Element[], cap: number): void {
       for (const row of rows) {
@@ -110,10 +112,10 @@ function pictureKeeper() {
           // A picture still on its way is let go: holding it would finish a fetch and a decode
           // for a row only passed by.
           if (!src || !img.complete || !img.naturalWidth || kept.has(src)) continue
-          const holder = new Image()
-          holder.decoding = 'async'
-          holder.src = src
-          kept.set(src, holder)
+          // The row's own picture is held: a new image of the address would be fetched (from
+          // the disk cache at best) and decoded again, tasks that queue before a page's reply.
+          kept.set(src, img)
+          leaving.push(img)
         }
       }
       // The oldest go first.
@@ -122,7 +124,20 @@ function pictureKeeper() {
         kept.delete(src)
       }
     },
-    clear: () => kept.clear(),
+    /** Once their rows are gone, the held pictures leave them, so a row taken down is not held with its picture. */
+    release(): void {
+      if (!leaving.length) return
+      const still: HTMLImageElement[] = []
+      for (const img of leaving) {
+        if (img.isConnected) still.push(img)
+        else img.remove()
+      }
+      leaving = still
+    },
+    clear: () => {
+      kept.clear()
+      leaving = []
+    },
   }
 }
 
@@ -331,6 +346,7 @@ export const LongList = defineComponent(
       afterDraw()
     })
     onUpdated(() => {
+      pictures.release()
       if (!scroller) return
       const drawnEnd = range.value?.end ?? drawnLength
       const grown = props.items.length > lastLength && drawnEnd >= lastLength
