@@ -25,6 +25,7 @@ import pay from '../../../scripts/icons/src/mine/pay.svg?raw'
 import mineBackdrop from '../../../scripts/icons/src/mine/mine_bg.svg?raw'
 import partner from '../../../scripts/icons/src/mine/partner.svg?raw'
 import partnerAddress from '../../../scripts/icons/src/mine/partner.svg?inline'
+import type { Directive } from 'vue'
 
 /**
  * A source as markup for the page: without its comments, its ids (and what refers to them)
@@ -35,10 +36,13 @@ export function inlineSvg(source: string, idPrefix = ''): string {
   return idPrefix ? svg.replace(/(\bid="|url\(#|href="#)/g, `$1${idPrefix}`) : svg
 }
 
+const ICON_SOURCES = { allOrder, dfhOrder, dshOrder, ywcOrder, team, poster, member, order, ptzx, ptgg, xgxy, ptkf, card, addr, pay }
+
 /** Entry pictures, as SVG markup. */
-export const MINE_ICONS = {
-  allOrder, dfhOrder, dshOrder, ywcOrder, team, poster, member, order, ptzx, ptgg, xgxy, ptkf, card, addr, pay,
-} as const
+export const MINE_ICONS = Object.fromEntries(Object.entries(ICON_SOURCES).map(([name, svg]) => [name, inlineSvg(svg)])) as Record<
+  keyof typeof ICON_SOURCES,
+  string
+>
 
 /** The mine header's backdrop, as SVG markup covering its box (cropped, never stretched). */
 export const MINE_BACKDROP = inlineSvg(mineBackdrop, 'mine-bg-').replace('<svg ', '<svg preserveAspectRatio="xMidYMid slice" ')
@@ -48,3 +52,34 @@ export const DEFAULT_AVATAR_SVG = inlineSvg(partner, 'mine-avatar-')
 
 /** The default avatar, as a data address. */
 export const DEFAULT_AVATAR = partnerAddress
+
+/** Each picture's nodes, parsed once: a page that draws one draws a copy. */
+const parsed = new Map<string, Element>()
+
+function parse(markups: readonly string[]): void {
+  const fresh = markups.filter((markup) => !parsed.has(markup))
+  if (fresh.length === 0) return
+  const holder = document.createElement('template')
+  holder.innerHTML = fresh.join('')
+  Array.from(holder.content.children).forEach((svg, i) => parsed.set(fresh[i]!, svg))
+}
+
+/** Every picture of this module, parsed in one go the first time any of them is drawn. */
+const ALL = [...Object.values(MINE_ICONS), MINE_BACKDROP, DEFAULT_AVATAR_SVG]
+
+function draw(el: Element, markup: string): void {
+  parse(ALL.includes(markup) ? ALL : [markup])
+  const svg = parsed.get(markup)
+  el.replaceChildren(...(svg ? [svg.cloneNode(true)] : []))
+}
+
+/**
+ * `v-svg="markup"`: draws the SVG inline in the element, as a copy of nodes parsed once (one
+ * parse for all the pictures here) instead of parsing the text anew for every element.
+ */
+export const vSvg: Directive<Element, string> = {
+  created: (el, { value }) => draw(el, value),
+  updated: (el, { value, oldValue }) => {
+    if (value !== oldValue) draw(el, value)
+  },
+}

@@ -1,7 +1,5 @@
 // The fixed entry lists of the mine tab. Their pictures travel inside the code (no request each).
-import { DEFAULT_AVATAR, DEFAULT_AVATAR_SVG, inlineSvg, MINE_BACKDROP, MINE_ICONS } from '@/components/icon/pictures'
-
-const P = Object.fromEntries(Object.entries(MINE_ICONS).map(([name, svg]) => [name, inlineSvg(svg)])) as Record<keyof typeof MINE_ICONS, string>
+import { DEFAULT_AVATAR, DEFAULT_AVATAR_SVG, MINE_BACKDROP, MINE_ICONS as P } from '@/components/icon/pictures'
 
 export interface Entry {
   text: string
