@@ -1,25 +1,85 @@
 // The small pictures of the first screens' entry grids and header, drawn from their SVG sources
-// (scripts/icons/src, the same shapes the PNGs are rendered from) and carried inside the code as
-// data addresses: on a slow link every picture file waits out a round trip on one of the six
-// connections a browser opens, and the mine tab alone shows sixteen of them.
-import allOrder from '../../../scripts/icons/src/mine/allOrder.svg?inline'
-import dfhOrder from '../../../scripts/icons/src/mine/dfhOrder.svg?inline'
-import dshOrder from '../../../scripts/icons/src/mine/dshOrder.svg?inline'
-import ywcOrder from '../../../scripts/icons/src/mine/ywcOrder.svg?inline'
-import partner from '../../../scripts/icons/src/mine/partner.svg?inline'
-import team from '../../../scripts/icons/src/mine/team.svg?inline'
-import poster from '../../../scripts/icons/src/mine/poster.svg?inline'
-import member from '../../../scripts/icons/src/mine/member.svg?inline'
-import order from '../../../scripts/icons/src/mine/order.svg?inline'
-import ptzx from '../../../scripts/icons/src/mine/ptzx.svg?inline'
-import ptgg from '../../../scripts/icons/src/mine/ptgg.svg?inline'
-import xgxy from '../../../scripts/icons/src/mine/xgxy.svg?inline'
-import ptkf from '../../../scripts/icons/src/mine/ptkf.svg?inline'
-import card from '../../../scripts/icons/src/mine/card.svg?inline'
-import addr from '../../../scripts/icons/src/mine/addr.svg?inline'
-import pay from '../../../scripts/icons/src/mine/pay.svg?inline'
-import mineBackdrop from '../../../scripts/icons/src/mine/mine_bg.svg?inline'
+// (scripts/icons/src, the same shapes the PNGs are rendered from) and carried inside the code:
+// on a slow link every picture file waits out a round trip on one of the six connections a
+// browser opens, and the mine tab alone shows sixteen of them.
+//
+// The grids' pictures and the backdrop are SVG markup, drawn inline in the page: as an <img>
+// each would be an SVG document of its own, built, laid out and painted on the main thread
+// (a few milliseconds each on a phone, sixteen of them in the mine tab's first frame). The
+// profile page's avatar keeps a data address of the default picture.
+import allOrder from '../../../scripts/icons/src/mine/allOrder.svg?raw'
+import dfhOrder from '../../../scripts/icons/src/mine/dfhOrder.svg?raw'
+import dshOrder from '../../../scripts/icons/src/mine/dshOrder.svg?raw'
+import ywcOrder from '../../../scripts/icons/src/mine/ywcOrder.svg?raw'
+import team from '../../../scripts/icons/src/mine/team.svg?raw'
+import poster from '../../../scripts/icons/src/mine/poster.svg?raw'
+import member from '../../../scripts/icons/src/mine/member.svg?raw'
+import order from '../../../scripts/icons/src/mine/order.svg?raw'
+import ptzx from '../../../scripts/icons/src/mine/ptzx.svg?raw'
+import ptgg from '../../../scripts/icons/src/mine/ptgg.svg?raw'
+import xgxy from '../../../scripts/icons/src/mine/xgxy.svg?raw'
+import ptkf from '../../../scripts/icons/src/mine/ptkf.svg?raw'
+import card from '../../../scripts/icons/src/mine/card.svg?raw'
+import addr from '../../../scripts/icons/src/mine/addr.svg?raw'
+import pay from '../../../scripts/icons/src/mine/pay.svg?raw'
+import mineBackdrop from '../../../scripts/icons/src/mine/mine_bg.svg?raw'
+import partner from '../../../scripts/icons/src/mine/partner.svg?raw'
+import partnerAddress from '../../../scripts/icons/src/mine/partner.svg?inline'
+import type { Directive } from 'vue'
 
-export const MINE_PICTURES = {
-  allOrder, dfhOrder, dshOrder, ywcOrder, partner, team, poster, member, order, ptzx, ptgg, xgxy, ptkf, card, addr, pay, mineBackdrop,
-} as const
+/**
+ * A source as markup for the page: without its comments, its ids (and what refers to them)
+ * given a prefix, since inline they share the document's ids.
+ */
+export function inlineSvg(source: string, idPrefix = ''): string {
+  const svg = source.replace(/<!--[\s\S]*?-->/g, '').trim()
+  return idPrefix ? svg.replace(/(\bid="|url\(#|href="#)/g, `$1${idPrefix}`) : svg
+}
+
+const ICON_SOURCES = { allOrder, dfhOrder, dshOrder, ywcOrder, team, poster, member, order, ptzx, ptgg, xgxy, ptkf, card, addr, pay }
+
+/** Entry pictures, as SVG markup. */
+export const MINE_ICONS = Object.fromEntries(Object.entries(ICON_SOURCES).map(([name, svg]) => [name, inlineSvg(svg)])) as Record<
+  keyof typeof ICON_SOURCES,
+  string
+>
+
+/** The mine header's backdrop, as SVG markup covering its box (cropped, never stretched). */
+export const MINE_BACKDROP = inlineSvg(mineBackdrop, 'mine-bg-').replace('<svg ', '<svg preserveAspectRatio="xMidYMid slice" ')
+
+/** The default avatar, as SVG markup. */
+export const DEFAULT_AVATAR_SVG = inlineSvg(partner, 'mine-avatar-')
+
+/** The default avatar, as a data address. */
+export const DEFAULT_AVATAR = partnerAddress
+
+/** Each picture's nodes, parsed once: a page that draws one draws a copy. */
+const parsed = new Map<string, Element>()
+
+function parse(markups: readonly string[]): void {
+  const fresh = markups.filter((markup) => !parsed.has(markup))
+  if (fresh.length === 0) return
+  const holder = document.createElement('template')
+  holder.innerHTML = fresh.join('')
+  Array.from(holder.content.children).forEach((svg, i) => parsed.set(fresh[i]!, svg))
+}
+
+/** Every picture of this module, parsed in one go the first time any of them is drawn. */
+const ALL = [...Object.values(MINE_ICONS), MINE_BACKDROP, DEFAULT_AVATAR_SVG]
+
+function draw(el: Element, markup: string): void {
+  parse(ALL.includes(markup) ? ALL : [markup])
+  const svg = parsed.get(markup)
+  el.replaceChildren(...(svg ? [svg.cloneNode(true)] : []))
+}
+
+/**
+ * `v-svg="markup"`: draws the SVG inline in the element, as a copy of nodes parsed once (one
+ * parse for all the pictures here) instead of parsing the text anew for every element.
+ */
+export const vSvg: Directive<Element, string> = {
+  created: (el, { value }) => draw(el, value),
+  updated: (el, { value, oldValue }) => {
+    if (value !== oldValue) draw(el, value)
+  },
+}

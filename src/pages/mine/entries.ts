@@ -1,8 +1,9 @@
 // The fixed entry lists of the mine tab. Their pictures travel inside the code (no request each).
-import { MINE_PICTURES as P } from '@/components/icon/pictures'
+import { DEFAULT_AVATAR, DEFAULT_AVATAR_SVG, MINE_BACKDROP, MINE_ICONS as P } from '@/components/icon/pictures'
 
 export interface Entry {
   text: string
+  /** The picture, as SVG markup drawn inline. */
   icon: string
   /** Page opened by the entry; absent for the customer-service entry, which opens the popup. */
   target?: string
@@ -44,8 +45,7 @@ export const BALANCES = [
   { field: 'wallet_energy', label: '能量值', type: 'nl' },
 ] as const
 
-export const DEFAULT_AVATAR = P.partner
-export const MINE_BACKDROP = P.mineBackdrop
+export { DEFAULT_AVATAR, DEFAULT_AVATAR_SVG, MINE_BACKDROP }
 export const APP_VERSION_LINE = 'Velnora 最新版本v 1.0.1'
 
 /** Account cancellation is handled by customer service, as the user agreement says. */

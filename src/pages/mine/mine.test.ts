@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, harness as h, NETWORK_ERROR, NO_REPLY, type Reply } from '../../../tests/harness'
 import { currentPage, switchTab } from '../../platform/navigation'
 import * as device from '../../platform/device'
-import { DEFAULT_AVATAR } from './entries'
+import { DEFAULT_AVATAR_SVG } from './entries'
 
 vi.mock('../../platform/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/device')>()),
@@ -50,6 +50,13 @@ function touch(type: string, x: number, y: number): Event {
   Object.defineProperty(e, 'touches', { value: [{ clientX: x, clientY: y }] })
   return e
 }
+/** The avatar: the member's picture file, or the default picture drawn inline. */
+function avatar() {
+  const el = h.pageElement.querySelector('.user-card__pic')!
+  return { src: el.getAttribute('src'), picture: el.querySelector('svg') ? el.innerHTML : null }
+}
+/** Markup as the document holds it once drawn. */
+const asDrawn = (markup: string) => Object.assign(document.createElement('span'), { innerHTML: markup }).innerHTML
 const section = (title: string) =>
   Array.from(h.pageElement.querySelectorAll('section')).find((s) => s.querySelector('h2')?.textContent === title)!
 
@@ -62,6 +69,7 @@ describe('mine dashboard data', () => {
     expect(h.requestsTo(STATS).map((r) => r.body)).toEqual([{ userToken: 't-9' }])
     expect(h.storage('userInfo')).toEqual(user(3))
     expect(figures()).toEqual(['12.5', '0', '3'])
+    expect(avatar()).toEqual({ src: '/uploads/a.png', picture: null })
 
     // Shown again after another tab: both calls again, and the fresher record is stored.
     h.reply(USER, { code: 200, data: user(4) })
@@ -94,7 +102,7 @@ describe('mine dashboard data', () => {
 
   it('shows the default picture, no badge and "请完善昵称" for a refused user record', async () => {
     await mine({ replies: { [USER]: { code: 500, msgs: '服务繁忙' } } })
-    expect(h.pageElement.querySelector('.user-card__pic')?.getAttribute('src')).toBe(DEFAULT_AVATAR)
+    expect(avatar()).toEqual({ src: null, picture: asDrawn(DEFAULT_AVATAR_SVG) })
     expect(h.pageElement.querySelector('.user-card__level')).toBeNull()
     expect(text()).toContain('请完善昵称')
     expect(h.toast()).toBeNull()
