@@ -1,5 +1,6 @@
 import './platform/shell/theme.css'
 import './platform/shell/base.css'
+import './platform/shell/fonts.css'
 import './platform/shell/hit.css'
 import './platform/vantStyles'
 import { bootApp } from './App'
