@@ -2,7 +2,7 @@
 // way; CPU x4), each step from its tap to the frame showing what it leads to: the cold start to
 // a login form the member can use, the 登录 tap to the home tab's goods, the mine tab to the
 // mall order list ("全部") with its rows. A new browser context each run: a first visit, with no
-// service worker yet and nothing cached.
+// service worker and nothing cached.
 import type { Browser, Page } from '@playwright/test'
 import { CPU_SLOWDOWN, phone } from './browser'
 import { type Summary, summarize } from './stats'
@@ -122,7 +122,9 @@ export async function measureJourney(browser: Browser, base: string, password: s
     }
   }
   for (let i = 0; i < runs; i++) {
-    const context = await phone(browser)
+    // No service worker: the network conditions are the page's, and a worker's own fetches go
+    // around them, so the files and calls it passed on would come at full speed.
+    const context = await phone(browser, { serviceWorkers: 'block' })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')

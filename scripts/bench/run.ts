@@ -138,7 +138,7 @@ async function main(): Promise<void> {
       const server = await startFreshServer(dir, 'velnora-bench')
       try {
         const j = await measureJourney(browser, server.base, server.settings.demoPassword, Number(process.env.JOURNEY_RUNS) || 3)
-        console.log(`\n${label}Slow 3G journey (2,000 ms RTT, 50 KB/s, CPU x${CPU_SLOWDOWN}; a first visit, no service worker yet; median of ${j.runs})`)
+        console.log(`\n${label}Slow 3G journey (2,000 ms RTT, 50 KB/s, CPU x${CPU_SLOWDOWN}; a first visit, no service worker; median of ${j.runs})`)
         const way = (r: StepRequests) => `on the way: ${r.rounds} rounds; ${r.api} API calls, ${r.code} code, ${r.assets} pictures/fonts`
         console.log(`  cold start → login form usable   ${timing(j.loginForm)}   ${way(j.requests.loginForm)}`)
         console.log(`  登录 tap → home goods painted     ${timing(j.loginToHome)}   ${way(j.requests.loginToHome)}`)
