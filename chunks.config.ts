@@ -25,19 +25,25 @@ export const FIRST_SCREENS: readonly FirstScreen[] = [
   // Fetched while the home tab shows (its next pages), the mine tab first. With it the small
   // pieces the goods details and the order lists both use (money in cents, the invest calls,
   // where each kind is checked out): in either one's chunk, the other would wait for that chunk.
+  // And the paging pieces every list page shares (the zone list and the search take them too,
+  // without any order code): the mine tab's likeliest next page is its order list, and on a slow
+  // link a chunk of their own held two more of the six connections while the list's first call
+  // waited for one.
   {
     name: 'mine',
-    modules: ['src/pages/mine/mine.vue', 'common/cents.ts', 'common/calls/invest.ts', 'src/commerce/checkoutPages.ts'],
+    modules: [
+      'src/pages/mine/mine.vue',
+      'common/cents.ts',
+      'common/calls/invest.ts',
+      'src/commerce/checkoutPages.ts',
+      'src/platform/LongList.ts',
+      'src/conJs/usePaging.ts',
+      'src/components/listStates/listStates.vue',
+      'src/components/scrollMenu/scrollMenu.vue',
+    ],
   },
   { name: 'shop', modules: ['src/pages/shop/shop.vue'] },
   { name: 'goods', modules: ['src/pages/index/shopList/detail.vue'] },
-  // The mine tab's likeliest next page is its order list: the paging pieces every list page
-  // shares (the zone list and the search take them too, without any order code), then the order
-  // lists' own.
-  {
-    name: 'lists',
-    modules: ['src/platform/LongList.ts', 'src/conJs/usePaging.ts', 'src/components/listStates/listStates.vue', 'src/components/scrollMenu/scrollMenu.vue'],
-  },
   { name: 'orders', modules: ['src/pages/scOrder/list.vue', 'src/pages/cyOrder/list.vue'] },
 ]
 

@@ -117,7 +117,7 @@ export async function measureJourney(browser: Browser, base: string, password: s
     const { counts, lines } = stepRequests(log, from, to)
     for (const key of Object.keys(counts) as (keyof StepRequests)[]) totals[step][key] += counts[key]
     if (trace) {
-      const still = log.filter((f) => f.start < from && f.end > from).map((f) => `    still on the way from before, until ${f.end - from} ms: ${f.url.replace(/^https?:\/\/[^/]+/, '')}`)
+      const still = log.filter((f) => f.start < from && f.end > from).map((f) => `    still on the way from before, ${f.start - from}–${f.end - from} ms: ${f.url.replace(/^https?:\/\/[^/]+/, '')}`)
       console.log(`  ${step} (${to - from} ms):\n${[...still, ...lines].join('\n')}`)
     }
   }
