@@ -4,11 +4,12 @@
 import type { Directive } from 'vue'
 
 /**
- * A source as markup for the page: without its comments, its ids (and what refers to them)
+ * A source as markup for the page: without its comments and the line breaks between its tags
+ * (text nodes to copy, and text in what holds the picture), its ids (and what refers to them)
  * given a prefix, since inline they share the document's ids.
  */
 export function inlineSvg(source: string, idPrefix = ''): string {
-  const svg = source.replace(/<!--[\s\S]*?-->/g, '').trim()
+  const svg = source.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').trim()
   return idPrefix ? svg.replace(/(\bid="|url\(#|href="#)/g, `$1${idPrefix}`) : svg
 }
 
