@@ -25,6 +25,9 @@ export interface TabEntry {
   pagePath: string
   iconPath: string
   selectedIconPath: string
+  /** The pictures as SVG markup, drawn inline in place of the files when the app carries them. */
+  icon?: string
+  selectedIcon?: string
 }
 
 export interface TabBarSettings {

@@ -12,6 +12,7 @@ describe('inline pictures', () => {
       'p-',
       '<svg><defs><linearGradient id="p-warm"/><path id="p-dot"/></defs><rect fill="url(#p-warm)"/><use href="#p-dot"/></svg>',
     ],
+    ['drops the white space between tags', '<svg>\n  <g>\n    <path d="M0 0"/>\n  </g>\n</svg>', '', '<svg><g><path d="M0 0"/></g></svg>'],
     ['leaves other attributes alone', '<svg viewBox="0 0 24 24"><g stroke-width="2"/></svg>', 'p-', '<svg viewBox="0 0 24 24"><g stroke-width="2"/></svg>'],
   ])('%s', (_what, source, prefix, markup) => {
     expect(inlineSvg(source, prefix)).toBe(markup)

@@ -3,10 +3,9 @@
 // on a slow link every picture file waits out a round trip on one of the six connections a
 // browser opens, and the mine tab alone shows sixteen of them.
 //
-// The grids' pictures and the backdrop are SVG markup, drawn inline in the page: as an <img>
-// each would be an SVG document of its own, built, laid out and painted on the main thread
-// (a few milliseconds each on a phone, sixteen of them in the mine tab's first frame). The
-// profile page's avatar keeps a data address of the default picture.
+// The grids' pictures and the backdrop are SVG markup, drawn inline in the page (`v-svg`): sixteen
+// of them are in the mine tab's first frame. The profile page's avatar keeps a data address of
+// the default picture.
 import allOrder from '../../../scripts/icons/src/mine/allOrder.svg?raw'
 import dfhOrder from '../../../scripts/icons/src/mine/dfhOrder.svg?raw'
 import dshOrder from '../../../scripts/icons/src/mine/dshOrder.svg?raw'
@@ -25,16 +24,9 @@ import pay from '../../../scripts/icons/src/mine/pay.svg?raw'
 import mineBackdrop from '../../../scripts/icons/src/mine/mine_bg.svg?raw'
 import partner from '../../../scripts/icons/src/mine/partner.svg?raw'
 import partnerAddress from '../../../scripts/icons/src/mine/partner.svg?inline'
-import type { Directive } from 'vue'
+import { inlineSvg, parseTogether, vSvg } from '@/platform/inlineSvg'
 
-/**
- * A source as markup for the page: without its comments, its ids (and what refers to them)
- * given a prefix, since inline they share the document's ids.
- */
-export function inlineSvg(source: string, idPrefix = ''): string {
-  const svg = source.replace(/<!--[\s\S]*?-->/g, '').trim()
-  return idPrefix ? svg.replace(/(\bid="|url\(#|href="#)/g, `$1${idPrefix}`) : svg
-}
+export { inlineSvg, vSvg }
 
 const ICON_SOURCES = { allOrder, dfhOrder, dshOrder, ywcOrder, team, poster, member, order, ptzx, ptgg, xgxy, ptkf, card, addr, pay }
 
@@ -53,33 +45,5 @@ export const DEFAULT_AVATAR_SVG = inlineSvg(partner, 'mine-avatar-')
 /** The default avatar, as a data address. */
 export const DEFAULT_AVATAR = partnerAddress
 
-/** Each picture's nodes, parsed once: a page that draws one draws a copy. */
-const parsed = new Map<string, Element>()
-
-function parse(markups: readonly string[]): void {
-  const fresh = markups.filter((markup) => !parsed.has(markup))
-  if (fresh.length === 0) return
-  const holder = document.createElement('template')
-  holder.innerHTML = fresh.join('')
-  Array.from(holder.content.children).forEach((svg, i) => parsed.set(fresh[i]!, svg))
-}
-
 /** Every picture of this module, parsed in one go the first time any of them is drawn. */
-const ALL = [...Object.values(MINE_ICONS), MINE_BACKDROP, DEFAULT_AVATAR_SVG]
-
-function draw(el: Element, markup: string): void {
-  parse(ALL.includes(markup) ? ALL : [markup])
-  const svg = parsed.get(markup)
-  el.replaceChildren(...(svg ? [svg.cloneNode(true)] : []))
-}
-
-/**
- * `v-svg="markup"`: draws the SVG inline in the element, as a copy of nodes parsed once (one
- * parse for all the pictures here) instead of parsing the text anew for every element.
- */
-export const vSvg: Directive<Element, string> = {
-  created: (el, { value }) => draw(el, value),
-  updated: (el, { value, oldValue }) => {
-    if (value !== oldValue) draw(el, value)
-  },
-}
+parseTogether([...Object.values(MINE_ICONS), MINE_BACKDROP, DEFAULT_AVATAR_SVG])

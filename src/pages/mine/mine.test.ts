@@ -144,20 +144,23 @@ describe('mine dashboard drawn once', () => {
     expect(card()).toBe('请完善昵称')
   })
 
-  it('the record is asked for as the finger lands on the tab, and the tap adopts it; a tab already made asks nothing then', async () => {
+  it('the record and the balances are asked for as the finger lands on the tab, and the tap adopts them; a tab already made asks nothing then', async () => {
     await boot({
       at: '/pages/index/index',
       storage: { token: 't-9' },
-      replies: { [USER]: { code: 200, data: user(3) }, [STATS]: { code: 200, data: {} }, [CONFIG]: { code: 200, data: CONTACT } },
+      replies: { [USER]: { code: 200, data: user(3) }, [STATS]: { code: 200, data: { wallet_balance: '12.50', wallet_points: '0.00', wallet_energy: 3 } }, [CONFIG]: { code: 200, data: CONTACT } },
     })
     const mineTab = () => Array.from(document.querySelectorAll<HTMLElement>('.tab-bar__item')).find((el) => el.textContent?.includes('我的'))!
     mineTab().dispatchEvent(new Event('pointerdown', { bubbles: true }))
     await h.settle()
     expect(h.requestsTo(USER)).toHaveLength(1)
+    expect(h.requestsTo(STATS).map((r) => r.body)).toEqual([{ userToken: 't-9' }])
     mineTab().click()
     await h.settle()
     expect(card()).toBe('主管小橙VN10086我的资料')
+    expect(figures()).toEqual(['12.5', '0', '3'])
     expect(h.requestsTo(USER)).toHaveLength(1)
+    expect(h.requestsTo(STATS)).toHaveLength(1)
     switchTab('/pages/index/index')
     await h.settle()
     mineTab().dispatchEvent(new Event('pointerdown', { bubbles: true }))
