@@ -52,14 +52,33 @@ afterEach(() => {
 type Row = { n: number }
 const rowsOf = (n: number, from = 0): Row[] => Array.from({ length: n }, (_, k) => ({ n: from + k }))
 
-function mountList(first: Row[]) {
+/** A row drawn by a component of its own, counting its draws. */
+let rowDraws = 0
+const RowView = defineComponent({
+  props: { row: { type: Object, required: true } },
+  setup: (props) => () => {
+    rowDraws++
+    return h('p', { class: 'row' }, String((props.row as Row).n))
+  },
+})
+
+function mountList(first: Row[], { componentRows = false } = {}) {
   const items = shallowRef(first)
   let scrollTop = 0
   let view = VIEW
+  /** Redraws of the list itself. */
+  let listDraws = 0
+  const drawRow = componentRows
+    ? ({ item }: { item: Row }) => h(RowView, { row: item })
+    : ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.n))
   const Host = defineComponent({
     setup: () => () =>
       h('div', { class: 'page-scroll' }, [
-        h(LongList, { items: items.value, itemKey: (r: unknown) => (r as Row).n }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.n)) }),
+        h(
+          LongList,
+          { items: items.value, itemKey: (r: unknown) => (r as Row).n, componentRows, onVnodeUpdated: () => listDraws++ },
+          { default: drawRow },
+        ),
       ]),
   })
   const wrapper = mount(Host, { attachTo: document.body })
@@ -84,7 +103,8 @@ function mountList(first: Row[]) {
   }
   /** Covers the page (it has no height) or shows it again. */
   const cover = (covered: boolean) => (view = covered ? 0 : VIEW)
-  return { items, drawn, height, scrollTo, settle, cover, wrapper }
+  const marks = () => Array.from(list.querySelectorAll('.row')).map((r) => r.getAttribute('data-long-list-row'))
+  return { items, drawn, height, scrollTo, settle, cover, wrapper, marks, listDraws: () => listDraws }
 }
 
 describe('LongList', () => {
@@ -120,6 +140,39 @@ describe('LongList', () => {
     // Before any frame: the screen's margin below the old end is drawn.
     expect(drawn()).toEqual(rowsOf(15, 30).map((r) => r.n))
     expect(height()).toBe(50 * ROW)
+  })
+
+  it('an appended page is drawn by one redraw of the list', async () => {
+    const { items, drawn, scrollTo, settle, listDraws } = mountList(rowsOf(40))
+    await frame()
+    await settle()
+    await scrollTo(40 * ROW - VIEW)
+    const before = listDraws()
+    items.value = [...items.value, ...rowsOf(10, 40)]
+    await nextTick()
+    await nextTick()
+    expect(drawn()).toEqual(rowsOf(15, 30).map((r) => r.n))
+    expect(listDraws() - before).toBe(1)
+  })
+
+  it('with componentRows a row is its slot’s own component, marked and drawn once while the list moves', async () => {
+    rowDraws = 0
+    const { items, drawn, marks, scrollTo, settle, wrapper } = mountList(rowsOf(60), { componentRows: true })
+    await frame()
+    await settle()
+    expect(wrapper.findAllComponents({ name: 'LongListRow' })).toHaveLength(0)
+    expect(drawn()).toEqual(rowsOf(10).map((r) => r.n))
+    expect(marks()).toEqual(rowsOf(10).map((r) => String(r.n)))
+
+    // A scroll adds rows below and lets rows above go; the rows that stay are not drawn again.
+    const drawsBefore = rowDraws
+    await scrollTo(800)
+    expect(drawn()).toEqual(rowsOf(15, 3).map((r) => r.n))
+    expect(rowDraws - drawsBefore).toBe(8)
+
+    items.value = [...items.value, ...rowsOf(10, 60)]
+    await nextTick()
+    expect(marks()).toEqual(drawn().map(String))
   })
 
   it('a list growing past the length drawn whole lets its far rows go only once idle', async () => {

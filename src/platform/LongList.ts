@@ -19,7 +19,7 @@
 // far ones; while scrolling, the drawn rows follow the offset frame by frame. Rows appended under
 // a drawn end are drawn in the task that brought them, so they are ready by the next frame.
 import {
-  Fragment, Comment, cloneVNode, defineComponent, h, onBeforeUnmount, onMounted, onUpdated, shallowRef, ref, toRaw,
+  Fragment, Comment, cloneVNode, defineComponent, h, onBeforeUnmount, onBeforeUpdate, onMounted, onUpdated, shallowRef, ref, toRaw,
   type PropType, type SetupContext, type SlotsType, type VNode,
 } from 'vue'
 import { usePage } from './page'
@@ -51,6 +51,14 @@ export interface LongListProps<T> {
   tag?: string
   /** The rows' keys; the position in the list by default. */
   itemKey?: (item: T, index: number) => Key
+  /**
+   * Each row's slot draws one component given only props that stay the same from one draw to the
+   * next (the item, handlers of the page's script): that component then stands as the row itself,
+   * one component per row fewer to set up. A handler written inline with the slot's own names is a
+   * new prop on every draw and would redraw every drawn row with each redraw of the list.
+   * Given as `:component-rows="true"` (only the names of the props are declared).
+   */
+  componentRows?: boolean
 }
 
 interface Range {
@@ -345,13 +353,26 @@ export const LongList = defineComponent(
       }
       afterDraw()
     })
+    /** The rows appended by the redraw under way were placed before it. */
+    let placedAhead = false
+    onBeforeUpdate(() => {
+      // Rows appended under a drawn end of a list drawn in part are placed before the redraw, so
+      // that one redraw draws them (placed after it, they would take the list a second redraw).
+      const now = range.value
+      if (!scroller || !now || props.items.length <= lastLength || now.end < lastLength) return
+      unmeasured = true
+      place(false, true)
+      placedAhead = true
+    })
     onUpdated(() => {
       pictures.release()
       if (!scroller) return
       const drawnEnd = range.value?.end ?? drawnLength
       const grown = props.items.length > lastLength && drawnEnd >= lastLength
       lastLength = props.items.length
-      if (!grown) return afterDraw()
+      const ahead = placedAhead
+      placedAhead = false
+      if (!grown || ahead) return afterDraw()
       // Rows appended under a drawn end may be on screen: drawn now, in this task, rather than a
       // frame later (the redraw this asks for runs before the browser paints).
       unmeasured = true
@@ -370,6 +391,12 @@ export const LongList = defineComponent(
 
     function row(item: T, index: number): VNode {
       const key = props.itemKey ? props.itemKey(item, index) : index
+      if (props.componentRows && slots.default) {
+        const drawn = flatten(slots.default({ item, index }))
+        const only = drawn.length === 1 ? drawn[0]! : null
+        // Compared by its props alone on a redraw of the list, as the row wrapper would be.
+        if (only && typeof only.type === 'object') return cloneVNode(only, { key, [ROW_MARK]: index })
+      }
       return h(LongListRow, { key, item, index, draw: slots.default as DrawRow | undefined })
     }
 
@@ -401,7 +428,7 @@ export const LongList = defineComponent(
     }
   },
   // eslint-disable-next-line vue/require-prop-types, vue/one-component-per-file -- the generic setup above types the props (Vue takes only the names); the row is part of it
-  { name: 'LongList', props: ['items', 'tag', 'itemKey'] },
+  { name: 'LongList', props: ['items', 'tag', 'itemKey', 'componentRows'] },
 )
 
 export default LongList
