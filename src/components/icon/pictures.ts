@@ -30,8 +30,8 @@ export { inlineSvg, vSvg }
 
 const ICON_SOURCES = { allOrder, dfhOrder, dshOrder, ywcOrder, team, poster, member, order, ptzx, ptgg, xgxy, ptkf, card, addr, pay }
 
-/** Entry pictures, as SVG markup. */
-export const MINE_ICONS = Object.fromEntries(Object.entries(ICON_SOURCES).map(([name, svg]) => [name, inlineSvg(svg)])) as Record<
+/** Entry pictures, as SVG markup (each with its own id prefix, should a source name any ids). */
+export const MINE_ICONS = Object.fromEntries(Object.entries(ICON_SOURCES).map(([name, svg]) => [name, inlineSvg(svg, `mine-${name}-`)])) as Record<
   keyof typeof ICON_SOURCES,
   string
 >
