@@ -5,6 +5,7 @@ import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
 import type { Body } from '../../core/fields'
 import { findUserById, type UserRow } from '../user'
+import { recordNoTaken, type NumberedRecord } from './rows'
 
 export function memberOf(db: Db, user: Session): UserRow {
   const me = findUserById(db, user.userId)
@@ -45,12 +46,23 @@ export function requestIdField(body: Body): string | null {
 /** A repeat of a submission that asked for something else: the key was reused. */
 export const MSG_REQUEST_REUSED = '请求编号已用于另一笔申请,请刷新页面后重试'
 
-/** "CZ20250314100000" + six random digits, in shop time. */
-export function newRecordNo(prefix: string, now: number): string {
+/** Each kind's number prefix. */
+const NUMBER_PREFIX: Record<NumberedRecord, string> = { recharge: 'CZ', transfer: 'ZZ', withdrawal: 'TX' }
+
+/**
+ * A new record number, "CZ20250314100000" + six random digits, in shop time. Records made in the
+ * same second share the stamp, so the digits are drawn again while the number is taken (a burst
+ * of transfers would otherwise now and then meet a number in use and fail). Inside the caller's
+ * transaction, so the number is still free when its row is written.
+ */
+export function newRecordNo(db: Db, kind: NumberedRecord, now: number): string {
   const d = new Date(now + 8 * 60 * 60 * 1000)
   const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
-  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  const stamp = `${NUMBER_PREFIX[kind]}${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
+  for (;;) {
+    const no = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    if (!recordNoTaken(db, kind, no)) return no
+  }
 }
 
 /** "13800000001" → "138****0001". */

@@ -124,7 +124,7 @@ function payOrder(c: MemberCallContext): Envelope {
       const open = openRechargeIds(db, user.userId, RECHARGE_PURPOSE, at)
       for (const id of open.slice(0, Math.max(0, open.length - MAX_OPEN_RECHARGES + 1))) cancelPaymentsFor(db, RECHARGE_PURPOSE, id, at)
       const r = insertRecharge(db, {
-        recharge_no: newRecordNo('CZ', at),
+        recharge_no: newRecordNo(db, 'recharge', at),
         user_id: user.userId,
         option_id: ask.optionId,
         credit_cents: ask.creditCents,

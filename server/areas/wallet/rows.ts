@@ -82,6 +82,19 @@ export function insertRechargeOption(db: Db, creditCents: number, priceCents: nu
   insertRechargeOptionSql(db).run(creditCents, priceCents, sort)
 }
 
+/** The wallet's numbered records, by kind: the table and the column of their numbers. */
+const numberTaken = {
+  recharge: statement('SELECT 1 AS taken FROM recharges WHERE recharge_no = ?'),
+  transfer: statement('SELECT 1 AS taken FROM transfers WHERE transfer_no = ?'),
+  withdrawal: statement('SELECT 1 AS taken FROM withdrawals WHERE withdraw_no = ?'),
+}
+export type NumberedRecord = keyof typeof numberTaken
+
+/** Whether a record of this kind already has this number. */
+export function recordNoTaken(db: Db, kind: NumberedRecord, no: string): boolean {
+  return numberTaken[kind](db).get(no) !== undefined
+}
+
 const insertRechargeSql = statement(`INSERT INTO recharges (recharge_no, user_id, option_id, credit_cents, price_cents, pay_types, request_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
 

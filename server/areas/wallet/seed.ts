@@ -44,7 +44,7 @@ const CARDS = [
 
 function paidRecharge(db: Db, user: UserRow, creditCents: number, priceCents: number, optionId: number, method: 3 | 4, at: number): void {
   const r = insertRecharge(db, {
-    recharge_no: newRecordNo('CZ', at),
+    recharge_no: newRecordNo(db, 'recharge', at),
     user_id: user.id,
     option_id: optionId,
     credit_cents: creditCents,

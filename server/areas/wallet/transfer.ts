@@ -49,7 +49,7 @@ export function transferRate(db: Db): { rate: string; units: number } {
 export function executeTransfer(db: Db, p: TransferPlan, now: number): number {
   const total = p.amountCents + p.feeCents
   if (getWallet(db, p.from.id).balance_cents < total) throw refuse(CODE.badRequest, SHORT_MSG.beans)
-  const transferNo = newRecordNo('ZZ', now)
+  const transferNo = newRecordNo(db, 'transfer', now)
   const id = insertTransfer(db, {
     transfer_no: transferNo,
     from_user_id: p.from.id,

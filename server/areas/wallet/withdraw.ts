@@ -40,7 +40,7 @@ function withdrawRecord(w: WithdrawalRow) {
 export function applyWithdrawal(db: Db, userId: number, card: CardRow, amount: number, requestId: string | null, now: number): WithdrawalRow {
   if (getWallet(db, userId).balance_cents < amount) throw refuse(CODE.badRequest, MSG_SHORT)
   const { fee } = withdrawalSplit(amount)
-  const withdrawNo = newRecordNo('TX', now)
+  const withdrawNo = newRecordNo(db, 'withdrawal', now)
   const moved = moveBalance(db, {
     userId,
     balance: 'beans',
