@@ -1,8 +1,8 @@
 // Pieces the wallet calls share: who may act, the replay key of a request, record numbers.
-import { randomInt } from 'node:crypto'
 import type { Session } from '../../auth'
 import type { Db } from '../../db'
 import { CODE, refuse } from '../../core/envelope'
+import { unusedNumber } from '../../core/serialNumbers'
 import type { Body } from '../../core/fields'
 import { findUserById, type UserRow } from '../user'
 import { recordNoTaken, type NumberedRecord } from './rows'
@@ -50,19 +50,12 @@ export const MSG_REQUEST_REUSED = '请求编号已用于另一笔申请,请刷�
 const NUMBER_PREFIX: Record<NumberedRecord, string> = { recharge: 'CZ', transfer: 'ZZ', withdrawal: 'TX' }
 
 /**
- * A new record number, "CZ20250314100000" + six random digits, in shop time. Records made in the
- * same second share the stamp, so the digits are drawn again while the number is taken (a burst
- * of transfers would otherwise now and then meet a number in use and fail). Inside the caller's
- * transaction, so the number is still free when its row is written.
+ * A new record number, "CZ20250314100000" + six random digits, in shop time, drawn again while
+ * taken (a burst of transfers in one second would otherwise now and then meet a number in use).
+ * Inside the caller's transaction, so the number is still free when its row is written.
  */
 export function newRecordNo(db: Db, kind: NumberedRecord, now: number): string {
-  const d = new Date(now + 8 * 60 * 60 * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${NUMBER_PREFIX[kind]}${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
-  for (;;) {
-    const no = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    if (!recordNoTaken(db, kind, no)) return no
-  }
+  return unusedNumber(NUMBER_PREFIX[kind], now, (no) => recordNoTaken(db, kind, no), 6)
 }
 
 /** "13800000001" → "138****0001". */
